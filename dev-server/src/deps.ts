@@ -1,0 +1,22 @@
+import type Database from 'better-sqlite3';
+
+/** Settings of the dev server, checked once at start-up (see config.ts). */
+export interface DevSettings {
+  /** Public root of the site as the app sees it, e.g. http://127.0.0.1:8080 (media, pages, API). */
+  siteUrl: string;
+  jwtSecret: Uint8Array;
+  /** Lifetime of issued tokens in seconds. */
+  tokenTtlSeconds: number;
+  /** Password of every seeded demo account. */
+  demoPassword: string;
+  /** Extra generated jobs for benchmarks (0 for none). */
+  extraJobs: number;
+}
+
+/** What every route module and the chat server are built from. */
+export interface DevDeps {
+  db: Database.Database;
+  /** Current time in ms; tests pass a fixed clock. */
+  now: () => number;
+  settings: DevSettings;
+}

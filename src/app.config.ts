@@ -1,0 +1,35 @@
+import { provideHttpClient } from '@angular/common/http';
+import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { Capacitor } from '@capacitor/core';
+import { APP_LIFECYCLE } from './platform/app-lifecycle';
+import { CapacitorAppLifecycle } from './platform/app-lifecycle.capacitor';
+import { DEVICE_STORE } from './platform/device-store';
+import { PreferencesDeviceStore } from './platform/device-store.preferences';
+import { PhoneDeviceStore } from './platform/device-store.secure';
+import { MESSAGE_BOX } from './platform/message-box';
+import { AlertMessageBox } from './platform/message-box.web';
+import { PLATFORM_INFO } from './platform/platform-info';
+import { CapacitorPlatformInfo } from './platform/platform-info.capacitor';
+import { PUSH } from './platform/push';
+import { NoPushService } from './platform/push.none';
+import { SYSTEM_UI } from './platform/system-ui';
+import { CapacitorSystemUi, WebSystemUi } from './platform/system-ui.capacitor';
+
+const platform = new CapacitorPlatformInfo();
+const phone = platform.name === 'ios' || platform.name === 'android';
+
+/** The one place where the platform adapters are chosen. */
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ mode: Capacitor.getPlatform() === 'ios' ? 'ios' : 'md', useSetInputAPI: true }),
+    provideHttpClient(),
+    { provide: PLATFORM_INFO, useValue: platform },
+    { provide: DEVICE_STORE, useValue: phone ? new PhoneDeviceStore() : new PreferencesDeviceStore() },
+    { provide: SYSTEM_UI, useValue: phone ? new CapacitorSystemUi() : new WebSystemUi() },
+    { provide: APP_LIFECYCLE, useValue: new CapacitorAppLifecycle() },
+    { provide: PUSH, useValue: new NoPushService() },
+    { provide: MESSAGE_BOX, useValue: new AlertMessageBox() },
+  ],
+};

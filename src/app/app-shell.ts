@@ -1,0 +1,39 @@
+import { afterNextRender, Component, inject, viewChild } from '@angular/core';
+import { IonApp, IonNav } from '@ionic/angular';
+import { isPhone, PLATFORM_INFO } from '../platform/platform-info';
+import { SYSTEM_UI } from '../platform/system-ui';
+import { SingletonProvider } from '../services/singleton-provider';
+import { PushHandler } from './push-handler';
+import { RootNav } from './root-nav';
+import { TabsPage } from './tabs-page/tabs-page';
+
+/** The root component: starts the session, owns the root navigation stack and sets up the platform. */
+@Component({
+  selector: 'app-root',
+  template: `<ion-app><ion-nav [root]="rootPage"></ion-nav></ion-app>`,
+  imports: [IonApp, IonNav],
+})
+export class AppShell {
+  // Created first, so the start-up restore begins before anything else.
+  private readonly session = inject(SingletonProvider);
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly systemUi = inject(SYSTEM_UI);
+  private readonly pushHandler = inject(PushHandler);
+  private readonly rootNav = inject(RootNav);
+  private readonly nav = viewChild.required(IonNav);
+
+  protected readonly rootPage = TabsPage;
+
+  constructor() {
+    afterNextRender(() => this.rootNav.attach(this.nav()));
+    void this.initializeApp();
+  }
+
+  /** Once the platform is ready: status bar, splash screen, then push on the phones. */
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    await this.systemUi.statusBarDefault().catch(() => undefined);
+    await this.systemUi.hideSplash().catch(() => undefined);
+    if (isPhone(this.platform)) this.pushHandler.setUp();
+  }
+}

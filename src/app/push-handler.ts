@@ -1,0 +1,175 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController, type AlertOptions } from '@ionic/angular';
+import { ChatPage } from '../pages/chat/chat-page/chat-page';
+import { customerKeys } from '../pages/jobs/chat-choice';
+import { type Job, jobsFromReply } from '../pages/jobs/job';
+import { isPhone, type PlatformInfo } from '../platform/platform-info';
+import { PUSH, type PushNotification } from '../platform/push';
+import { Backend } from '../services/backend';
+import { ChatConnector } from '../services/chat-connector';
+import { isRecord, type RoomOnline } from '../services/chat-events';
+import { Loading } from '../services/loading';
+import { SingletonProvider } from '../services/singleton-provider';
+import { ONE_SIGNAL_APP_ID, ONE_SIGNAL_ENABLE, ONE_SIGNAL_SENDER_ID, PUSH_PROVIDER } from '../settings';
+import { RootNav } from './root-nav';
+
+/** Whether the shell sets push up: on the phones, and in a web build made with the development push adapter. */
+export function pushAvailable(platform: PlatformInfo, provider: 'native' | 'dev' = PUSH_PROVIDER): boolean {
+  return isPhone(platform) || provider === 'dev';
+}
+
+/**
+ * The time to live of a notification in milliseconds, or null when nothing is to be scheduled: no custom
+ * data, no `ttl`, the number 0 or the empty text. The text "0" is a ttl that fires at once. A value that is
+ * neither a number nor a text of digits is not a time at all and is ignored too.
+ */
+export function ttlMillis(notification: PushNotification | null | undefined): number | null {
+  const data = notification?.additionalData;
+  if (!isRecord(data)) return null;
+  const ttl = data['ttl'];
+  if (typeof ttl === 'number') return Number.isFinite(ttl) && ttl > 0 ? ttl * 1000 : null;
+  if (typeof ttl === 'string' && /^\d+$/.test(ttl)) return Number(ttl) * 1000;
+  return null;
+}
+
+/** The job id that an opened notification names, as text; null without one. */
+export function notificationJobId(notification: PushNotification | null | undefined): string | null {
+  const data = notification?.additionalData;
+  if (!isRecord(data)) return null;
+  const jobid = data['jobid'];
+  if (typeof jobid === 'number' && Number.isFinite(jobid)) return String(jobid);
+  if (typeof jobid === 'string' && jobid !== '') return jobid;
+  return null;
+}
+
+/**
+ * The customer choice of an opened notification: "Customer 1", "Customer 2", ... in the entry's key order,
+ * each valued with its key, the first selected. "OK" hands `open` the chosen key; with no choice on offer it
+ * only closes the dialog.
+ */
+export function customerChoiceAlert(jobid: string, keys: readonly string[], open: (key: string) => void): AlertOptions {
+  return {
+    header: 'Jobs ' + jobid,
+    inputs: keys.map((key, index) => ({
+      type: 'radio' as const,
+      label: 'Customer ' + (index + 1),
+      value: key,
+      checked: index === 0,
+    })),
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      {
+        text: 'OK',
+        handler: (value: unknown) => {
+          if (typeof value === 'string' && keys.includes(value)) open(value);
+        },
+      },
+    ],
+  };
+}
+
+// setTimeout keeps a signed 32-bit delay: a longer ttl (OneSignal allows 28 days) would fire at once.
+const LONGEST_DELAY = 2 ** 31 - 1;
+
+/** Push notification set-up and handling; called by the app shell once the platform is ready. */
+@Injectable({ providedIn: 'root' })
+export class PushHandler {
+  private readonly push = inject(PUSH);
+  private readonly chat = inject(ChatConnector);
+  private readonly session = inject(SingletonProvider);
+  private readonly backend = inject(Backend);
+  private readonly loading = inject(Loading);
+  private readonly alerts = inject(AlertController);
+  private readonly rootNav = inject(RootNav);
+
+  /** The one pending removal of the app's notifications. */
+  private removal: ReturnType<typeof setTimeout> | null = null;
+
+  setUp(): void {
+    if (!ONE_SIGNAL_ENABLE) return;
+    this.push.init(ONE_SIGNAL_APP_ID, ONE_SIGNAL_SENDER_ID, {
+      received: (notification) => this.notificationReceived(notification),
+      opened: (notification) => void this.notificationOpened(notification),
+    });
+  }
+
+  /** A notification with a time to live replaces the pending removal; one without leaves it running. */
+  notificationReceived(notification: PushNotification): void {
+    const delay = ttlMillis(notification);
+    if (delay === null) return;
+    if (this.removal !== null) clearTimeout(this.removal);
+    this.scheduleRemoval(Date.now() + delay);
+  }
+
+  private scheduleRemoval(at: number): void {
+    const left = Math.max(0, at - Date.now());
+    this.removal = setTimeout(
+      () => {
+        if (left > LONGEST_DELAY) {
+          this.scheduleRemoval(at);
+          return;
+        }
+        this.removal = null;
+        this.push.removeAll();
+      },
+      Math.min(left, LONGEST_DELAY),
+    );
+  }
+
+  /**
+   * Leads from an opened notification to the chat of the job it names: the chat server says which customers
+   * are connected, the backend gives the job, and the user picks the customer. Anything missing on the way
+   * ends the exchange quietly.
+   */
+  async notificationOpened(notification: PushNotification): Promise<void> {
+    const jobid = notificationJobId(notification);
+    if (jobid === null) return;
+    const online = await this.firstRoomOnline();
+    if (!online || !Object.hasOwn(online, jobid)) return;
+    const job = await this.loadJob(jobid);
+    if (!job) return;
+    const alert = await this.alerts.create(
+      customerChoiceAlert(jobid, customerKeys(online, jobid), (key) => {
+        void this.rootNav.setRoot(ChatPage, { jobData: job, room_id: jobid + key });
+      }),
+    );
+    await alert.present();
+  }
+
+  /**
+   * Opens a connection of this exchange's own, asks for the user's chats and takes the first "room online";
+   * the connection is closed as soon as that answer is in, since nothing else is wanted from it. A value that
+   * is not an object is no answer: null.
+   */
+  private firstRoomOnline(): Promise<RoomOnline | null> {
+    const connection = this.chat.connect();
+    return new Promise((resolve) => {
+      connection.once('room online', (value: unknown) => {
+        connection.disconnect();
+        resolve(isRecord(value) ? (value as RoomOnline) : null);
+      });
+      connection.emit('list chats', this.session.profile().email);
+    });
+  }
+
+  private async loadJob(jobid: string): Promise<Job | null> {
+    const indicator = await this.loading.present('load');
+    try {
+      const reply = await this.backend.request<unknown>('agent-orders-data', {
+        token: this.session.token(),
+        query: [
+          ['limit', 1],
+          ['jobid', jobid],
+        ],
+      });
+      indicator.dismiss();
+      // The chat screen needs a job: an empty list is as good as none.
+      return jobsFromReply(reply)[0] ?? null;
+    } catch {
+      // A failed request is already logged by the backend client, a reply without jobs needs no log line:
+      // either way the user is told nothing.
+      indicator.dismiss();
+      return null;
+    }
+  }
+}

@@ -1,0 +1,25 @@
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { SystemUi } from './system-ui';
+
+/** The native status bar and splash screen (iOS and Android). */
+export class CapacitorSystemUi implements SystemUi {
+  async statusBarDefault(): Promise<void> {
+    await StatusBar.setStyle({ style: Style.Default });
+  }
+
+  async hideSplash(): Promise<void> {
+    await SplashScreen.hide();
+  }
+}
+
+/** A browser has neither a status bar to style nor a splash screen. */
+export class WebSystemUi implements SystemUi {
+  statusBarDefault(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  hideSplash(): Promise<void> {
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,115 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { SERVER_URL } from '../settings';
+import { DebugLog } from './debug-log';
+
+type Method = 'GET' | 'POST';
+
+interface Endpoint {
+  method: Method;
+  path: string;
+  /** Where the session token travels: Authorization header, query key "token", body field "token". */
+  token: { header?: true; query?: 'first' | 'last'; body?: true };
+  /** realty_options and job_photos are sent without any header. */
+  noHeaders?: true;
+  /** Replies read as text instead of JSON. */
+  text?: true;
+}
+
+/** Every backend endpoint the app calls, by the name of its path. */
+export const ENDPOINTS = {
+  login: { method: 'POST', path: '/api/login', token: {} },
+  register: { method: 'POST', path: '/api/register', token: {} },
+  update: { method: 'POST', path: '/api/update', token: { query: 'first' } },
+  refresh: { method: 'POST', path: '/api/refresh', token: { query: 'first' } },
+  logout: { method: 'POST', path: '/api/logout', token: {} },
+  realty_options: { method: 'GET', path: '/api/v1/realty_options', token: {}, noHeaders: true },
+  'agent-orders-data': { method: 'GET', path: '/api/agent-orders-data', token: { header: true, query: 'first' } },
+  job_photos: { method: 'GET', path: '/api/v1/job_photos', token: {}, noHeaders: true },
+  'comment/create': { method: 'GET', path: '/api/comment/create', token: { header: true, query: 'last' } },
+  'cancel-job': { method: 'POST', path: '/api/cancel-job', token: { header: true, body: true } },
+  'postponed-job': { method: 'POST', path: '/api/postponed-job', token: { header: true, body: true } },
+  'disable-job': { method: 'POST', path: '/api/disable-job', token: { header: true, body: true } },
+  'brand.getBrandNew': { method: 'POST', path: '/api/v1/brand.getBrandNew', token: { header: true } },
+  'get-collection-estimations': { method: 'GET', path: '/get-collection-estimations', token: { header: true } },
+  'get-estimation': { method: 'GET', path: '/get-estimation', token: { header: true } },
+  'create-order': { method: 'POST', path: '/create-order', token: { header: true }, text: true },
+  preset_string_chat: { method: 'GET', path: '/api/preset_string_chat', token: { header: true, query: 'first' } },
+  reports_pps: { method: 'POST', path: '/api/reports_pps', token: { header: true, query: 'first' } },
+} as const satisfies Record<string, Endpoint>;
+
+export type EndpointName = keyof typeof ENDPOINTS;
+
+export type QueryValue = string | number | boolean;
+
+export interface RequestOptions {
+  /** The session token; placed where the endpoint takes it. */
+  token?: string | null;
+  /** Query pairs in the order they are sent, without the token. */
+  query?: readonly (readonly [string, QueryValue])[];
+  /** JSON body fields in the order they are sent, without the token. Absent: no body. */
+  body?: Record<string, unknown>;
+}
+
+/** A failed call: no reply, an error status, or a reply that is not JSON. */
+export class BackendError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(message);
+    this.name = 'BackendError';
+  }
+}
+
+/** Builds the absolute URL of a call; the token goes first or last among the query keys as the endpoint says. */
+export function endpointUrl(name: EndpointName, options: RequestOptions = {}): string {
+  const endpoint: Endpoint = ENDPOINTS[name];
+  const pairs: (readonly [string, QueryValue])[] = [...(options.query ?? [])];
+  const token = options.token ?? '';
+  if (endpoint.token.query === 'first') pairs.unshift(['token', token]);
+  if (endpoint.token.query === 'last') pairs.push(['token', token]);
+  const query = pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  return SERVER_URL + endpoint.path + (query.length ? '?' + query.join('&') : '');
+}
+
+/** The backend client every caller goes through. */
+@Injectable({ providedIn: 'root' })
+export class Backend {
+  private readonly http = inject(HttpClient);
+  private readonly log = inject(DebugLog);
+
+  async request<T = unknown>(name: EndpointName, options: RequestOptions = {}): Promise<T> {
+    const endpoint: Endpoint = ENDPOINTS[name];
+    const url = endpointUrl(name, options);
+    let headers = new HttpHeaders();
+    if (!endpoint.noHeaders) headers = headers.set('Content-Type', 'application/json');
+    if (endpoint.token.header) headers = headers.set('Authorization', 'Bearer ' + (options.token ?? ''));
+    let body: Record<string, unknown> | null = null;
+    if (endpoint.token.body) body = { token: options.token ?? '', ...options.body };
+    else if (options.body) body = options.body;
+    try {
+      const reply = await firstValueFrom(
+        this.http.request(endpoint.method, url, {
+          headers,
+          body,
+          responseType: endpoint.text ? 'text' : 'json',
+        }),
+      );
+      return reply as T;
+    } catch (failure) {
+      const error = toBackendError(failure);
+      this.log.failed(name, url, error.message);
+      throw error;
+    }
+  }
+}
+
+function toBackendError(failure: unknown): BackendError {
+  if (failure instanceof HttpErrorResponse) {
+    return new BackendError(failure.message, failure.status, failure.error);
+  }
+  return new BackendError(failure instanceof Error ? failure.message : String(failure), 0, null);
+}

@@ -1,0 +1,223 @@
+import { inject, Injectable, signal } from '@angular/core';
+import { jwtDecode } from 'jwt-decode';
+import { SERVER_URL } from '../settings';
+import { DEVICE_STORE } from '../platform/device-store';
+import { isPhone, PLATFORM_INFO } from '../platform/platform-info';
+import { PUSH, type PushIds } from '../platform/push';
+import { Backend, BackendError } from './backend';
+import { isRecord } from './chat-events';
+import { Contact } from './contact';
+import { redactToken } from './debug-log';
+import type { LoadingIndicator } from './loading';
+import { emptyBrand, emptyProfile, emptyRealty, type Brand, type Profile, type Realty } from './profile';
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+/** What `authenticated` shows or hides. */
+export interface TabBarControl {
+  show(): void;
+  hide(): void;
+}
+
+/** Who is signed in: token, profile, sign-in and sign-out, role and token tests. */
+@Injectable({ providedIn: 'root' })
+export class SingletonProvider {
+  private readonly backend = inject(Backend);
+  private readonly store = inject(DEVICE_STORE);
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly push = inject(PUSH);
+  private readonly contact = inject(Contact);
+
+  readonly serverURL = SERVER_URL;
+  readonly API_URL = SERVER_URL + '/api/';
+  readonly LOGIN_URL = SERVER_URL + '/api/login';
+  readonly LOGOUT_URL = SERVER_URL + '/api/logout';
+  readonly REFRESH_URL = SERVER_URL + '/api/refresh';
+  readonly SIGNUP_URL = SERVER_URL + '/api/register';
+  readonly UPDATE_URL = SERVER_URL + '/api/update';
+  readonly Agent = 'Agent';
+  readonly Photographer = 'Photographer';
+
+  /** undefined until the store has answered; null when signed out. */
+  private readonly tokenState = signal<string | null | undefined>(undefined);
+  private readonly profileState = signal<Profile>(emptyProfile());
+  private readonly errorState = signal<string | null>(null);
+  readonly token = this.tokenState.asReadonly();
+  readonly profile = this.profileState.asReadonly();
+  readonly error = this.errorState.asReadonly();
+
+  /** Settles once both start-up reads (and the refresh they may start) have been handled. */
+  readonly restored: Promise<void>;
+
+  constructor() {
+    this.restored = this.restore();
+  }
+
+  private async restore(): Promise<void> {
+    await this.store.ready();
+    const profileRead = this.store.get<unknown>('profile').then((stored) => {
+      if (stored === null) return this.initContact();
+      if (!isRecord(stored)) return; // unreadable: as if the read failed
+      this.profileState.set(stored as unknown as Profile);
+      this.initContact();
+    });
+    const tokenRead = this.store.get<unknown>('token').then((stored) => {
+      if (stored !== null && typeof stored !== 'string') return;
+      this.tokenState.set(stored);
+      this.initContact();
+      if (stored !== null) return this.refreshToken();
+      return undefined;
+    });
+    // A failed read is ignored: the session stays as built in.
+    await Promise.all([profileRead.catch(() => undefined), tokenRead.catch(() => undefined)]);
+  }
+
+  /** Start-up only: trades the stored token for a fresh one. */
+  async refreshToken(): Promise<void> {
+    try {
+      const body = isPhone(this.platform) ? await this.pushIds() : undefined;
+      const reply = await this.backend.request<unknown>('refresh', { token: this.token(), body });
+      if (!isRecord(reply) || typeof reply['token'] !== 'string') {
+        throw new BackendError('the token refresh reply carries no token', 200, reply);
+      }
+      const token = reply['token'];
+      void this.store.set('token', token);
+      this.tokenState.set(token);
+      this.initContactToken();
+    } catch (failure) {
+      // The failure's text names the refresh URL, whose query carries the token.
+      this.errorState.set(redactToken(failureText(failure)) + ' ' + this.LOGIN_URL);
+    }
+  }
+
+  /** Signs in; the given indicator is dismissed when the reply or the failure comes. */
+  async authenticate(credentials: Credentials, indicator: LoadingIndicator): Promise<void> {
+    try {
+      const body = isPhone(this.platform) ? { ...credentials, ...(await this.pushIds()) } : { ...credentials };
+      const reply = await this.backend.request<unknown>('login', { body });
+      if (!isRecord(reply)) throw new BackendError('the sign-in reply is not an object', 200, reply);
+      if (reply['error']) {
+        indicator.dismiss();
+        this.errorState.set('Error' + String(reply['result'] ?? ''));
+        return;
+      }
+      if (typeof reply['token'] !== 'string' || !isRecord(reply['profile'])) {
+        throw new BackendError('the sign-in reply lacks token or profile', 200, reply);
+      }
+      indicator.dismiss();
+      const profile = reply['profile'] as unknown as Profile;
+      this.errorState.set(null);
+      this.tokenState.set(reply['token']);
+      this.profileState.set(profile);
+      this.initContact();
+      void this.store.set('token', reply['token']);
+      void this.store.set('profile', profile);
+      void this.store.set('role', reply['role']);
+    } catch (failure) {
+      indicator.dismiss();
+      this.errorState.set(failureText(failure) + ' ' + this.LOGIN_URL);
+    }
+  }
+
+  /** Removes the stored session; profile, Contact and error stay in memory. */
+  logout(): void {
+    void this.store.remove('token');
+    void this.store.remove('profile');
+    void this.store.remove('role');
+    this.tokenState.set(null);
+    if (isPhone(this.platform)) {
+      // The sign-out's reply and failure are of no interest: the local sign-out has happened.
+      void this.pushIds()
+        .then((ids) => this.backend.request('logout', { body: ids }))
+        .catch(() => undefined);
+    }
+  }
+
+  /** Whether a role name of the profile contains a match of the pattern (case-sensitive, unanchored). */
+  hasRole(pattern: string): boolean {
+    const roles = this.profileState().roles;
+    if (!Array.isArray(roles)) return false;
+    const expression = new RegExp(pattern);
+    return roles.some((role) => isRecord(role) && typeof role.name === 'string' && expression.test(role.name));
+  }
+
+  /** Whether the token's `exp` lies in the future; shows or hides the tab bar to match. */
+  authenticated(token: string | null | undefined, tabBar: TabBarControl): boolean {
+    const valid = tokenIsValid(token, Date.now());
+    if (valid) tabBar.show();
+    else tabBar.hide();
+    return valid;
+  }
+
+  /** Copies the session into the account form model. */
+  initContact(): void {
+    const profile = this.profileState();
+    const contact = this.contact;
+    contact.first.set(textOr(profile.first));
+    contact.last.set(textOr(profile.last));
+    contact.phone.set(textOr(profile.phone));
+    contact.email.set(textOr(profile.email));
+    const agent = present(profile.agent);
+    if (agent) {
+      contact.photo_url.set(typeof agent.photo_url === 'string' ? agent.photo_url : undefined);
+      const office = present(agent.get_office);
+      contact.office.set(office);
+      let realty: Realty | undefined = emptyRealty();
+      let brand: Brand | undefined = emptyBrand();
+      if (office) {
+        realty = present(office.get_realty);
+        brand = realty ? present(realty.get_brand) : emptyBrand();
+      }
+      contact.realty.set(realty);
+      contact.brand.set(brand);
+      // The last present record wins: in effect the office's name.
+      let officeId = '';
+      if (brand) officeId = textOr(brand.name);
+      if (realty) officeId = textOr(realty.name);
+      if (office) officeId = textOr(office.office);
+      contact.OfficeID.set(officeId);
+    }
+    contact.token.set(this.tokenState());
+  }
+
+  initContactToken(): void {
+    this.contact.token.set(this.tokenState());
+  }
+
+  /** Replaces and stores the profile; the form model is not refilled. */
+  updateProfile(profile: Profile): void {
+    this.profileState.set(profile);
+    void this.store.set('profile', profile);
+  }
+
+  private pushIds(): Promise<PushIds> {
+    return this.push.getIds();
+  }
+}
+
+/** A token is valid while its payload's `exp` × 1000 lies after `nowMs`; nothing is verified. */
+export function tokenIsValid(token: string | null | undefined, nowMs: number): boolean {
+  if (typeof token !== 'string' || !token) return false;
+  try {
+    const payload = jwtDecode<{ exp?: unknown }>(token);
+    return typeof payload.exp === 'number' && payload.exp * 1000 > nowMs;
+  } catch {
+    return false; // a token that does not decode is simply not valid
+  }
+}
+
+/** A linked record of a stored profile, when it is one (stored data may be of any shape). */
+function present<T extends object>(value: T | null | undefined): T | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
+}
+
+function textOr(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
