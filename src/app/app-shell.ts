@@ -32,6 +32,7 @@ export class AppShell {
   /** Once the platform is ready: status bar, splash screen, then push on the phones. */
   async initializeApp(): Promise<void> {
     await this.platform.ready();
+    // A status bar or splash screen that cannot be reached must not keep push from being set up.
     await this.systemUi.statusBarDefault().catch(() => undefined);
     await this.systemUi.hideSplash().catch(() => undefined);
     if (isPhone(this.platform)) this.pushHandler.setUp();

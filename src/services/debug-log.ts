@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 
 /** Replaces the value of every `token` query key of a URL, so a log line never carries a credential. */
 export function redactToken(text: string): string {
-  return text.replace(/([?&]token=)[^&#\s"']*/g, '$1[redacted]');
+  return text.replace(/([?&]token=)[\w.~%+-]*/g, '$1[redacted]');
 }
 
 /** The one place failed calls are written to. */

@@ -1,0 +1,70 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { DEVICE_STORE } from '../../platform/device-store';
+import { PLATFORM_INFO } from '../../platform/platform-info';
+import { PUSH } from '../../platform/push';
+import { Loading } from '../../services/loading';
+import { SingletonProvider } from '../../services/singleton-provider';
+import { FakeLoading } from '../../testing/fake-loading';
+import { FakeDeviceStore, FakePlatformInfo, FakePush } from '../../testing/fake-platform';
+import { tabSetKey, tabsOf } from './tab-sets';
+import { TabsPage } from './tabs-page';
+
+describe('tab set choice', () => {
+  it.each([
+    [['Agent'], 'agent', ['Change profile', 'Orders', 'New order']],
+    [['Photographer'], 'photographer', ['Change profile', 'Orders']],
+    [['Agent', 'Photographer'], 'photographer', ['Change profile', 'Orders']],
+    [[], 'none', ['Change profile', 'Orders', 'New order']],
+  ])('roles %j draw the %s set', (roles, key, titles) => {
+    const chosen = tabSetKey((pattern) => roles.some((role) => new RegExp(pattern).test(role)));
+    expect(chosen).toBe(key);
+    expect(tabsOf(chosen).map((tab) => tab.title)).toEqual(titles);
+  });
+
+  it('gives both sets the same icons and first page at position 0', () => {
+    expect(tabsOf('agent').map((tab) => tab.icon)).toEqual(['contact', 'document', 'create']);
+    expect(tabsOf('photographer')[0].root).toBe(tabsOf('agent')[0].root);
+    expect(tabsOf('photographer')[1].root).not.toBe(tabsOf('agent')[1].root);
+  });
+});
+
+describe('TabsPage', () => {
+  function render(stored: Record<string, unknown>) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ useSetInputAPI: true }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: DEVICE_STORE, useValue: new FakeDeviceStore(stored) },
+        { provide: PLATFORM_INFO, useValue: new FakePlatformInfo('web') },
+        { provide: PUSH, useValue: new FakePush() },
+        { provide: Loading, useClass: FakeLoading },
+      ],
+    });
+    return TestBed.createComponent(TabsPage);
+  }
+
+  const titles = (element: HTMLElement) =>
+    [...element.querySelectorAll('ion-tab-button')].map((button) => button.textContent?.trim());
+
+  it('redraws with the photographer set once the stored profile has been read', async () => {
+    const fixture = render({ profile: { email: 'p', first: '', last: '', phone: '', roles: [{ name: 'Photographer' }] } });
+    expect(titles(fixture.nativeElement)).toEqual(['Change profile', 'Orders', 'New order']);
+    await TestBed.inject(SingletonProvider).restored;
+    await fixture.whenStable();
+    expect(titles(fixture.nativeElement)).toEqual(['Change profile', 'Orders']);
+    expect(fixture.nativeElement.querySelector('ion-tab-bar').getAttribute('slot')).toBe('top');
+  });
+
+  it('opens on "Orders" when given pageNext, whatever its value', async () => {
+    const fixture = render({});
+    fixture.componentRef.setInput('pageNext', ['ListJobs', 'ChatPage']);
+    await fixture.whenStable();
+    expect(fixture.componentInstance['mySelectedIndex']()).toBe(1);
+  });
+});

@@ -1,0 +1,268 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DEVICE_STORE } from '../platform/device-store';
+import { PLATFORM_INFO } from '../platform/platform-info';
+import { PUSH } from '../platform/push';
+import { SERVER_URL } from '../settings';
+import { FakeIndicator, FakeLoading } from '../testing/fake-loading';
+import { FakeDeviceStore, FakePlatformInfo, FakePush } from '../testing/fake-platform';
+import { makeToken, tokenExpiringIn } from '../testing/tokens';
+import { Contact } from './contact';
+import { Loading } from './loading';
+import type { Profile } from './profile';
+import { SingletonProvider, tokenIsValid } from './singleton-provider';
+
+const LOGIN_URL = SERVER_URL + '/api/login';
+
+const agentProfile: Profile = {
+  email: 'ann@example.com',
+  first: 'Ann',
+  last: 'Lee',
+  phone: '555',
+  roles: [{ name: 'Agent' }],
+  agent: {
+    photo_url: 'http://site/p.png',
+    get_office: { office: 'Downtown', get_realty: { name: 'Acme Realty', get_brand: { name: 'Acme' } } },
+  },
+};
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp(stored: Record<string, unknown> = {}, platformName = 'web', holdReads = false) {
+  const store = new FakeDeviceStore(stored);
+  store.holdReads = holdReads;
+  const push = new FakePush();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: DEVICE_STORE, useValue: store },
+      { provide: PLATFORM_INFO, useValue: new FakePlatformInfo(platformName) },
+      { provide: PUSH, useValue: push },
+      { provide: Loading, useClass: FakeLoading },
+    ],
+  });
+  const session = TestBed.inject(SingletonProvider);
+  return {
+    session,
+    store,
+    push,
+    contact: TestBed.inject(Contact),
+    http: TestBed.inject(HttpTestingController),
+    loading: TestBed.inject(Loading) as unknown as FakeLoading,
+  };
+}
+
+describe('start-up restore', () => {
+  it('sends no refresh when nothing is stored, and counts as signed out', async () => {
+    const { session, http } = setUp();
+    await session.restored;
+    http.expectNone(() => true);
+    expect(session.token()).toBeNull();
+    expect(session.authenticated(session.token(), { show() {}, hide() {} })).toBe(false);
+  });
+
+  it('refreshes a stored token once, even an expired one, without a body on the web', async () => {
+    const old = tokenExpiringIn(-60);
+    const { session, store, http, contact } = setUp({ token: old, profile: agentProfile });
+    await flush();
+    const refresh = http.expectOne(`${SERVER_URL}/api/refresh?token=${old}`);
+    expect(refresh.request.method).toBe('POST');
+    expect(refresh.request.body).toBeNull();
+    const fresh = tokenExpiringIn(3600);
+    refresh.flush({ token: fresh });
+    await session.restored;
+    expect(session.token()).toBe(fresh);
+    expect(store.values.get('token')).toBe(fresh);
+    expect(contact.token()).toBe(fresh);
+  });
+
+  it('sends the push ids as the refresh body on the phones', async () => {
+    const { session, http, push } = setUp({ token: 'stored' }, 'android');
+    await flush();
+    const refresh = http.expectOne(`${SERVER_URL}/api/refresh?token=stored`);
+    expect(refresh.request.body).toEqual(push.ids);
+    refresh.flush({ token: 'new' });
+    await session.restored;
+  });
+
+  it('shows a failed refresh without the token, and keeps the old one', async () => {
+    const { session, http, store } = setUp({ token: 'secret.jwt.value' });
+    await flush();
+    http
+      .expectOne(`${SERVER_URL}/api/refresh?token=secret.jwt.value`)
+      .flush(null, { status: 500, statusText: 'Server Error' });
+    await session.restored;
+    expect(session.error()).not.toContain('secret.jwt.value');
+    expect(session.error()).toMatch(new RegExp(`500.* ${LOGIN_URL}$`));
+    expect(session.token()).toBe('secret.jwt.value');
+    expect(store.values.get('token')).toBe('secret.jwt.value');
+  });
+
+  it.each(['profile first', 'token first'])('fills the Contact whichever read answers first (%s)', async (order) => {
+    const { session, store, contact, http } = setUp({ token: 'T', profile: agentProfile }, 'web', true);
+    await flush();
+    const keys = order === 'profile first' ? ['profile', 'token'] : ['token', 'profile'];
+    for (const key of keys) {
+      expect(store.isHeld(key)).toBe(true);
+      store.release(key);
+      await flush();
+    }
+    expect(contact.first()).toBe('Ann');
+    expect(contact.OfficeID()).toBe('Downtown');
+    expect(contact.token()).toBe('T');
+    http.expectOne(`${SERVER_URL}/api/refresh?token=T`).flush({ token: 'T2' });
+    await session.restored;
+  });
+
+  it('ignores stored values that cannot be read', async () => {
+    const { session, http } = setUp({ token: 42, profile: 'not a profile' });
+    await session.restored;
+    http.expectNone(() => true);
+    expect(session.token()).toBeUndefined();
+    expect(session.profile().email).toBe('');
+  });
+});
+
+describe('authenticate', () => {
+  async function signIn(reply: (request: ReturnType<HttpTestingController['expectOne']>) => void, platform = 'web') {
+    const context = setUp({}, platform);
+    await context.session.restored;
+    const indicator = new FakeIndicator('load');
+    const done = context.session.authenticate({ email: 'ann@example.com', password: 'pw' }, indicator);
+    await flush();
+    const request = context.http.expectOne(LOGIN_URL);
+    reply(request);
+    await done;
+    return { ...context, indicator, request };
+  }
+
+  it('stores token, profile and role from a good reply and fills the Contact', async () => {
+    const token = tokenExpiringIn(3600);
+    const { session, store, contact, indicator, request } = await signIn((r) =>
+      r.flush({ token, profile: agentProfile, role: 'Agent' }),
+    );
+    expect(request.request.body).toEqual({ email: 'ann@example.com', password: 'pw' });
+    expect(indicator.dismissals).toBe(1);
+    expect(session.token()).toBe(token);
+    expect(session.error()).toBeNull();
+    expect([...store.values.keys()].sort()).toEqual(['profile', 'role', 'token']);
+    expect(store.values.get('role')).toBe('Agent');
+    expect(contact.email()).toBe('ann@example.com');
+  });
+
+  it('merges the push ids into the credentials on the phones', async () => {
+    const { request, push } = await signIn((r) => r.flush({ error: true, result: 'x' }), 'ios');
+    expect(request.request.body).toEqual({ email: 'ann@example.com', password: 'pw', ...push.ids });
+  });
+
+  it('shows "Error" directly followed by the result of a refused sign-in and stores nothing', async () => {
+    const { session, store, indicator } = await signIn((r) => r.flush({ error: true, result: 'Wrong password' }));
+    expect(session.error()).toBe('ErrorWrong password');
+    expect(store.values.size).toBe(0);
+    expect(session.token()).toBeNull();
+    expect(indicator.dismissals).toBe(1);
+  });
+
+  it.each([
+    ['an error status', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(null, { status: 500, statusText: 'Boom' })],
+    ['a reply without a token', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ profile: agentProfile })],
+    ['no reply at all', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
+  ])('on %s shows the failure, a blank and the login URL', async (_, reply) => {
+    const { session, store, indicator } = await signIn(reply);
+    expect(session.error()).toMatch(new RegExp(`. ${LOGIN_URL}$`));
+    expect(store.values.size).toBe(0);
+    expect(indicator.dismissals).toBe(1);
+  });
+});
+
+describe('logout', () => {
+  it('removes the three keys, keeps the profile and sends nothing on the web', async () => {
+    const { session, store, http } = setUp({ token: 'T', profile: agentProfile, role: 'Agent' });
+    await flush();
+    http.expectOne(`${SERVER_URL}/api/refresh?token=T`).flush({ token: 'T2' });
+    await session.restored;
+    session.logout();
+    await flush();
+    expect(store.values.size).toBe(0);
+    expect(session.token()).toBeNull();
+    expect(session.profile().email).toBe('ann@example.com');
+    expect(session.hasRole('Agent')).toBe(true);
+    http.expectNone(SERVER_URL + '/api/logout');
+  });
+
+  it('sends the push ids, without a token, on the phones', async () => {
+    const { session, http, push } = setUp({}, 'android');
+    await session.restored;
+    session.logout();
+    await flush();
+    const request = http.expectOne(SERVER_URL + '/api/logout');
+    expect(request.request.body).toEqual(push.ids);
+    expect(request.request.urlWithParams).not.toContain('token');
+    request.flush(null, { status: 500, statusText: 'ignored' });
+  });
+});
+
+describe('hasRole', () => {
+  it.each([
+    [[{ name: 'Agent' }], 'Agent', true],
+    [[{ name: 'Senior Agent' }], 'Agent', true],
+    [[{ name: 'agent' }], 'Agent', false],
+    [[{ name: 'Photographer' }], 'Agent', false],
+    [[{ name: 'Photographer' }, { name: 'Agent' }], 'Photographer', true],
+    [undefined, 'Agent', false],
+    ['Agent', 'Agent', false],
+  ])('roles %j and pattern %s: %s', async (roles, pattern, expected) => {
+    const { session, http } = setUp({ profile: { ...agentProfile, roles } });
+    await session.restored;
+    expect(session.hasRole(pattern)).toBe(expected);
+    http.verify();
+  });
+});
+
+describe('tokenIsValid', () => {
+  const now = 1_800_000_000_000;
+  it.each([
+    ['exp in the future', makeToken({ exp: now / 1000 + 1 }), true],
+    ['exp × 1000 equal to now', makeToken({ exp: now / 1000 }), false],
+    ['exp in the past', makeToken({ exp: now / 1000 - 1 }), false],
+    ['no exp', makeToken({ sub: 1 }), false],
+    ['not a token', 'garbage', false],
+    ['none', null, false],
+    ['not yet read', undefined, false],
+  ])('%s', (_, token, expected) => expect(tokenIsValid(token, now)).toBe(expected));
+
+  it('shows or hides the tab bar to match', async () => {
+    const { session } = setUp();
+    const bar = { shown: undefined as boolean | undefined, show: () => (bar.shown = true), hide: () => (bar.shown = false) };
+    session.authenticated(tokenExpiringIn(60), bar);
+    expect(bar.shown).toBe(true);
+    session.authenticated(tokenExpiringIn(-60), bar);
+    expect(bar.shown).toBe(false);
+  });
+});
+
+describe('initContact', () => {
+  it('takes an agent without office as empty records and an empty OfficeID', async () => {
+    const { session, contact } = setUp({ profile: { ...agentProfile, agent: { photo_url: '' } } });
+    await session.restored;
+    expect(contact.OfficeID()).toBe('');
+    expect(contact.office()).toBeUndefined();
+    expect(contact.realty()).toEqual({ name: '' });
+    expect(contact.brand()).toEqual({ name: '' });
+    expect(contact.toJSON()).toMatchObject({ office: '', brand: '', realty: '' });
+  });
+
+  it('leaves the office fields alone for a profile without agent record', async () => {
+    const { session, contact } = setUp({ profile: { ...agentProfile, agent: undefined, first: 'Pat' } });
+    contact.OfficeID.set('Earlier');
+    contact.photo_url.set('earlier.png');
+    await session.restored;
+    expect(contact.first()).toBe('Pat');
+    expect(contact.OfficeID()).toBe('Earlier');
+    expect(contact.photo_url()).toBe('earlier.png');
+  });
+});
