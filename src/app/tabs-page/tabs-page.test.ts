@@ -34,27 +34,34 @@ describe('tab set choice', () => {
 
 describe('TabsPage', () => {
   function render(stored: Record<string, unknown>) {
+    const store = new FakeDeviceStore(stored);
+    store.holdReads = true;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ useSetInputAPI: true }),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: DEVICE_STORE, useValue: new FakeDeviceStore(stored) },
+        { provide: DEVICE_STORE, useValue: store },
         { provide: PLATFORM_INFO, useValue: new FakePlatformInfo('web') },
         { provide: PUSH, useValue: new FakePush() },
         { provide: Loading, useClass: FakeLoading },
       ],
     });
-    return TestBed.createComponent(TabsPage);
+    return { fixture: TestBed.createComponent(TabsPage), store };
   }
 
   const titles = (element: HTMLElement) =>
     [...element.querySelectorAll('ion-tab-button')].map((button) => button.textContent?.trim());
 
   it('redraws with the photographer set once the stored profile has been read', async () => {
-    const fixture = render({ profile: { email: 'p', first: '', last: '', phone: '', roles: [{ name: 'Photographer' }] } });
+    const { fixture, store } = render({
+      profile: { email: 'p', first: '', last: '', phone: '', roles: [{ name: 'Photographer' }] },
+    });
+    await fixture.whenStable();
     expect(titles(fixture.nativeElement)).toEqual(['Change profile', 'Orders', 'New order']);
+    store.release('profile');
+    store.release('token');
     await TestBed.inject(SingletonProvider).restored;
     await fixture.whenStable();
     expect(titles(fixture.nativeElement)).toEqual(['Change profile', 'Orders']);
@@ -62,7 +69,7 @@ describe('TabsPage', () => {
   });
 
   it('opens on "Orders" when given pageNext, whatever its value', async () => {
-    const fixture = render({});
+    const { fixture } = render({});
     fixture.componentRef.setInput('pageNext', ['ListJobs', 'ChatPage']);
     await fixture.whenStable();
     expect(fixture.componentInstance['mySelectedIndex']()).toBe(1);
