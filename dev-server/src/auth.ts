@@ -1,0 +1,128 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
+import type { DevDeps } from './deps.js';
+import { asRecord, HttpError } from './http-error.js';
+
+/** A signed-in user as the routes see it (the users table of seed/accounts.ts). */
+export interface UserRow {
+  id: number;
+  email: string;
+  first: string;
+  last: string;
+  phone: string;
+}
+
+/** Where a route expects the token: header "Authorization: Bearer X", query `token`, body `token`. */
+export interface TokenPlaces {
+  header?: boolean;
+  query?: boolean;
+  body?: boolean;
+}
+
+export type TokenCheck =
+  { ok: true; userId: number; expired: boolean } | { ok: false; reason: 'invalid' | 'expired' };
+
+const ALGORITHM = 'HS256';
+
+/** A fresh token for the user: HS256, `sub` = user id, `iat` and `exp` from the dev clock. */
+export async function issueToken(deps: DevDeps, userId: number): Promise<string> {
+  const issuedAt = Math.floor(deps.now() / 1000);
+  return (
+    new SignJWT({})
+      .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
+      .setSubject(String(userId))
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + deps.settings.tokenTtlSeconds)
+      // Two tokens issued in the same second must still differ.
+      .setJti(randomUUID())
+      .sign(deps.settings.jwtSecret)
+  );
+}
+
+function userIdOf(payload: JWTPayload): number | undefined {
+  const sub = payload.sub;
+  if (typeof sub !== 'string' || !/^[1-9]\d*$/.test(sub) || typeof payload.exp !== 'number') return undefined;
+  return Number(sub);
+}
+
+/**
+ * Checks the signature and the claims. With `allowExpired` a token past its `exp` still counts
+ * (token refresh), but only once its signature has been verified.
+ */
+export async function checkToken(
+  deps: DevDeps,
+  token: string,
+  options: { allowExpired?: boolean } = {},
+): Promise<TokenCheck> {
+  try {
+    const { payload } = await jwtVerify(token, deps.settings.jwtSecret, {
+      algorithms: [ALGORITHM],
+      currentDate: new Date(deps.now()),
+    });
+    const userId = userIdOf(payload);
+    return userId === undefined ? { ok: false, reason: 'invalid' } : { ok: true, userId, expired: false };
+  } catch (error) {
+    // jose verifies the signature before it looks at `exp`, so an expiry error means a genuine token.
+    if (error instanceof errors.JWTExpired) {
+      const userId = userIdOf(error.payload);
+      if (userId === undefined) return { ok: false, reason: 'invalid' };
+      return options.allowExpired ? { ok: true, userId, expired: true } : { ok: false, reason: 'expired' };
+    }
+    return { ok: false, reason: 'invalid' };
+  }
+}
+
+/** The user row of an id, or undefined. */
+export function findUser(deps: DevDeps, userId: number): UserRow | undefined {
+  return deps.db.prepare('SELECT id, email, first, last, phone FROM users WHERE id = ?').get(userId) as
+    UserRow | undefined;
+}
+
+/** The user of a token, or undefined for a bad, expired or orphaned token (chat admission). */
+export async function userFromToken(deps: DevDeps, token: unknown): Promise<UserRow | undefined> {
+  if (typeof token !== 'string' || token === '') return undefined;
+  const check = await checkToken(deps, token);
+  return check.ok ? findUser(deps, check.userId) : undefined;
+}
+
+function headerToken(request: FastifyRequest): string | undefined {
+  const match = /^Bearer\s+(\S+)\s*$/.exec(request.headers.authorization ?? '');
+  return match?.[1];
+}
+
+/** The token carried in each place, undefined where a place lacks one. */
+export function tokensOf(request: FastifyRequest, where: TokenPlaces): (string | undefined)[] {
+  const found: (string | undefined)[] = [];
+  if (where.header) found.push(headerToken(request));
+  if (where.query) {
+    const value = asRecord(request.query)['token'];
+    found.push(typeof value === 'string' && value !== '' ? value : undefined);
+  }
+  if (where.body) {
+    const value = asRecord(request.body)['token'];
+    found.push(typeof value === 'string' && value !== '' ? value : undefined);
+  }
+  return found;
+}
+
+/**
+ * The signed-in user of a request. Every place named in `where` must carry the same valid
+ * token; otherwise this throws an HttpError 401 that the app answers as `{ message }`.
+ */
+export async function userFromRequest(
+  request: FastifyRequest,
+  deps: DevDeps,
+  where: TokenPlaces,
+): Promise<UserRow> {
+  const tokens = tokensOf(request, where);
+  if (tokens.length === 0) throw new Error('userFromRequest needs at least one token place');
+  if (tokens.some((token) => token === undefined)) throw new HttpError(401, 'Token not provided');
+  if (tokens.some((token) => token !== tokens[0])) throw new HttpError(401, 'Token mismatch');
+  const check = await checkToken(deps, tokens[0] as string);
+  if (!check.ok)
+    throw new HttpError(401, check.reason === 'expired' ? 'Token has expired' : 'Token is invalid');
+  const user = findUser(deps, check.userId);
+  if (!user) throw new HttpError(401, 'Token is invalid');
+  return user;
+}

@@ -1,0 +1,47 @@
+import { createServer, get } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { io as connect } from 'socket.io-client';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { createChatServer } from './chat/chat-server.js';
+import { testDeps } from './testing/build.js';
+
+async function startChat(): Promise<string> {
+  const deps = testDeps();
+  const http = createServer();
+  const io = createChatServer(http, deps);
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  onTestFinished(async () => {
+    await new Promise((resolve) => io.close(resolve));
+    deps.db.close();
+  });
+  return `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+}
+
+describe('the chat server', () => {
+  it('accepts a real socket.io-client connection', async () => {
+    const url = await startChat();
+    const socket = connect(url, { transports: ['polling', 'websocket'], reconnection: false });
+    onTestFinished(() => void socket.disconnect());
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', resolve);
+      socket.once('connect_error', reject);
+    });
+    expect(socket.connected).toBe(true);
+  });
+
+  it.each([
+    ['http://localhost:4200', true],
+    ['http://127.0.0.1:41234', true],
+    ['https://example.com', false],
+  ])('lets the polling handshake from %s be read: %s', async (origin, allowed) => {
+    const url = await startChat();
+    // fetch() would drop Origin (a forbidden header), so ask with node's own client.
+    const allowOrigin = await new Promise<string | undefined>((resolve, reject) => {
+      get(`${url}/socket.io/?EIO=4&transport=polling`, { headers: { origin } }, (reply) => {
+        reply.resume();
+        resolve(reply.headers['access-control-allow-origin'] as string | undefined);
+      }).once('error', reject);
+    });
+    expect(allowOrigin).toBe(allowed ? origin : undefined);
+  });
+});

@@ -1,0 +1,91 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config.js';
+
+const SECRET = 'x'.repeat(40);
+const dirs: string[] = [];
+
+function dataDir(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'dev-config-'));
+  dirs.push(dir);
+  return dir;
+}
+
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('loadConfig', () => {
+  it('has the documented defaults', () => {
+    const dir = dataDir();
+    const config = loadConfig({ JWT_SECRET: SECRET }, dir);
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      sitePort: 8080,
+      chatPort: 3001,
+      appPort: undefined,
+      dbPath: path.join(dir, 'dev.sqlite'),
+      tokenTtlSeconds: 7 * 24 * 3600,
+      demoPassword: 'demo1234',
+      extraJobs: 0,
+      publicSiteUrl: undefined,
+    });
+    expect(new TextDecoder().decode(config.jwtSecret)).toBe(SECRET);
+  });
+
+  it('reads every setting', () => {
+    const config = loadConfig(
+      {
+        HOST: '127.0.0.2',
+        SITE_PORT: '0',
+        CHAT_PORT: '4001',
+        APP_PORT: '0',
+        APP_DIR: 'dist/app',
+        DB_PATH: ':memory:',
+        JWT_SECRET: SECRET,
+        TOKEN_TTL_SECONDS: '60',
+        DEMO_PASSWORD: 'letmein',
+        SEED_EXTRA_JOBS: '5000',
+        PUBLIC_SITE_URL: 'http://127.0.0.1:9000/',
+      },
+      dataDir(),
+    );
+    expect(config).toMatchObject({
+      host: '127.0.0.2',
+      sitePort: 0,
+      chatPort: 4001,
+      appPort: 0,
+      appDir: path.resolve('dist/app'),
+      dbPath: ':memory:',
+      tokenTtlSeconds: 60,
+      demoPassword: 'letmein',
+      extraJobs: 5000,
+      publicSiteUrl: 'http://127.0.0.1:9000',
+    });
+  });
+
+  it('generates a secret once and keeps it in the data dir', () => {
+    const dir = dataDir();
+    const first = loadConfig({}, dir).jwtSecret;
+    const second = loadConfig({}, dir).jwtSecret;
+    expect(first.length).toBeGreaterThanOrEqual(32);
+    expect(second).toEqual(first);
+    expect(readFileSync(path.join(dir, 'jwt-secret'), 'utf8')).toBe(new TextDecoder().decode(first));
+  });
+
+  it.each([
+    ['a port out of range', { SITE_PORT: '70000' }, /SITE_PORT/],
+    ['a port that is not a number', { CHAT_PORT: 'abc' }, /CHAT_PORT/],
+    ['APP_PORT without APP_DIR', { APP_PORT: '0' }, /APP_DIR/],
+    ['a short secret', { JWT_SECRET: 'short' }, /JWT_SECRET/],
+    ['a zero token lifetime', { TOKEN_TTL_SECONDS: '0' }, /TOKEN_TTL_SECONDS/],
+    ['negative extra jobs', { SEED_EXTRA_JOBS: '-1' }, /SEED_EXTRA_JOBS/],
+    ['a site URL that is not http', { PUBLIC_SITE_URL: 'ftp://host' }, /PUBLIC_SITE_URL/],
+    ['a short demo password', { DEMO_PASSWORD: 'ab' }, /DEMO_PASSWORD/],
+  ])('refuses %s', (_case, env, message) => {
+    expect(() => loadConfig({ JWT_SECRET: SECRET, ...env }, dataDir())).toThrow(ConfigError);
+    expect(() => loadConfig({ JWT_SECRET: SECRET, ...env }, dataDir())).toThrow(message);
+  });
+});

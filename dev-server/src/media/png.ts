@@ -1,0 +1,62 @@
+import { crc32, deflateSync } from 'node:zlib';
+
+/** An RGB colour, each channel 0-255. */
+export type Rgb = readonly [number, number, number];
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body) >>> 0);
+  return Buffer.concat([length, body, crc]);
+}
+
+/** Encodes an 8-bit RGB picture; `pixel(x, y)` gives each colour. */
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // colour type: truecolour
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  let offset = 0;
+  for (let y = 0; y < height; y++) {
+    rows[offset++] = 0; // filter: none
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = pixel(x, y);
+      rows[offset++] = r;
+      rows[offset++] = g;
+      rows[offset++] = b;
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const PALETTE: Rgb[] = [
+  [52, 120, 190],
+  [200, 90, 60],
+  [60, 150, 100],
+  [150, 90, 170],
+  [210, 160, 40],
+];
+
+/**
+ * A head-and-shoulders portrait, 120 by 150, coloured by `seed`: a real picture whose width and
+ * height differ, so a screen that keeps its proportions can be told from one that stretches it.
+ */
+export function portraitPng(seed: number): Buffer {
+  const [r, g, b] = PALETTE[Math.abs(seed) % PALETTE.length] as Rgb;
+  const background: Rgb = [r, g, b];
+  const figure: Rgb = [240, 235, 225];
+  return encodePng(120, 150, (x, y) => {
+    const head = (x - 60) ** 2 + (y - 58) ** 2 <= 26 ** 2;
+    const shoulders = y >= 96 && (x - 60) ** 2 / 52 ** 2 + (y - 150) ** 2 / 50 ** 2 <= 1;
+    return head || shoulders ? figure : background;
+  });
+}

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { MALFORMED_BODY } from '../faults.js';
+import { build } from '../testing/build.js';
+
+const LOGIN = '/adminka/public/api/login';
+const JSON_HEADERS = { 'content-type': 'application/json' };
+const credentials = JSON.stringify({ email: 'agent@demo.test', password: 'demo1234' });
+
+type App = Awaited<ReturnType<typeof build>>['app'];
+
+function setFault(app: App, body: Record<string, unknown>) {
+  return app.inject({
+    method: 'POST',
+    url: '/dev/faults',
+    headers: JSON_HEADERS,
+    payload: JSON.stringify(body),
+  });
+}
+
+function signIn(app: App, query = '') {
+  return app.inject({ method: 'POST', url: LOGIN + query, headers: JSON_HEADERS, payload: credentials });
+}
+
+describe('dev faults', () => {
+  it.each([
+    ['the default status', {}, 500],
+    ['a given status', { status: 503 }, 503],
+  ])('"fail" answers %s on any method and query of the exact path', async (_case, extra, status) => {
+    const { app } = await build();
+    expect((await setFault(app, { path: LOGIN, mode: 'fail', ...extra })).statusCode).toBe(200);
+    const reply = await app.inject({
+      method: 'POST',
+      url: `${LOGIN}?x=1`,
+      headers: { ...JSON_HEADERS, origin: 'http://localhost:4200' },
+      payload: credentials,
+    });
+    expect(reply.statusCode).toBe(status);
+    // The browser app must be able to read the failure.
+    expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+    expect(reply.json()).toEqual({ message: 'Injected fault' });
+    expect((await app.inject({ method: 'GET', url: LOGIN })).statusCode).toBe(status);
+    // Another path is untouched.
+    expect(
+      (await app.inject({ method: 'GET', url: '/adminka/public/api/v1/realty_options' })).statusCode,
+    ).toBe(200);
+  });
+
+  it('"malformed" answers 200 with a body that is not JSON', async () => {
+    const { app } = await build();
+    await setFault(app, { path: LOGIN, mode: 'malformed' });
+    const reply = await signIn(app);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toContain('application/json');
+    expect(reply.body).toBe(MALFORMED_BODY);
+    expect(() => JSON.parse(reply.body)).toThrow();
+  });
+
+  it('"delay" answers normally after the wait', async () => {
+    const { app } = await build();
+    await setFault(app, { path: LOGIN, mode: 'delay', ms: 150 });
+    const started = performance.now();
+    const reply = await signIn(app);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+    expect(reply.json().error).toBe(false);
+  });
+
+  it('"times" limits the hits, then the route answers normally', async () => {
+    const { app } = await build();
+    await setFault(app, { path: LOGIN, mode: 'fail', status: 502, times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await signIn(app)).statusCode);
+    expect(statuses).toEqual([502, 502, 200]);
+  });
+
+  it.each([
+    ['"off" for that path', (app: App) => setFault(app, { path: LOGIN, mode: 'off' })],
+    ['DELETE /dev/faults', (app: App) => app.inject({ method: 'DELETE', url: '/dev/faults' })],
+    ['a reset', (app: App) => app.inject({ method: 'POST', url: '/dev/reset' })],
+  ])('%s clears the fault', async (_case, clear) => {
+    const { app } = await build();
+    await setFault(app, { path: LOGIN, mode: 'fail' });
+    expect((await clear(app)).statusCode).toBe(200);
+    expect((await signIn(app)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['an unknown mode', { path: LOGIN, mode: 'explode' }],
+    ['a relative path', { path: 'api/login', mode: 'fail' }],
+    ['a path with a query', { path: `${LOGIN}?a=1`, mode: 'fail' }],
+    ['a success status for "fail"', { path: LOGIN, mode: 'fail', status: 200 }],
+    ['a negative delay', { path: LOGIN, mode: 'delay', ms: -1 }],
+    ['zero times', { path: LOGIN, mode: 'fail', times: 0 }],
+  ])('refuses %s with 400', async (_case, body) => {
+    const { app } = await build();
+    const reply = await setFault(app, body);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toHaveProperty('message');
+    expect((await signIn(app)).statusCode).toBe(200);
+  });
+});
+
+describe('dev reset and health', () => {
+  it('reset drops what was changed and seeds afresh with the same ids', async () => {
+    const { app, deps } = await build();
+    deps.db.prepare("UPDATE users SET first = 'Changed' WHERE email = 'agent@demo.test'").run();
+    deps.db.prepare('DELETE FROM user_roles').run();
+    const reply = await app.inject({ method: 'POST', url: '/dev/reset' });
+    expect(reply.json()).toEqual({ status: 'ok' });
+    const body = (await signIn(app)).json();
+    expect(body.profile).toMatchObject({ id: 1, first: 'Alice', roles: [{ name: 'Agent' }] });
+  });
+
+  it('health answers ok', async () => {
+    const { app } = await build();
+    expect((await app.inject({ method: 'GET', url: '/dev/health' })).json()).toEqual({ status: 'ok' });
+  });
+});

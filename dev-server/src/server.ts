@@ -1,0 +1,96 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app.js';
+import { createChatServer } from './chat/chat-server.js';
+import { ConfigError, loadConfig, type DevConfig } from './config.js';
+import { openDatabase, prepareDatabase } from './db.js';
+import type { DevDeps } from './deps.js';
+import { DEMO_USERS } from './seed/accounts.js';
+import { buildStaticApp } from './static-app.js';
+
+const DEMO_ACCOUNT_LINES: [string, string][] = [
+  [DEMO_USERS.agent.email, 'agent with office and picture'],
+  [DEMO_USERS.photographer.email, 'photographer'],
+  [DEMO_USERS.both.email, 'agent and photographer'],
+  [DEMO_USERS.norole.email, 'no role'],
+  [DEMO_USERS.agent2.email, 'agent without office or picture'],
+];
+
+function urlOf(host: string, port: number): string {
+  // A wildcard bind is reached through the loopback address.
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}`;
+}
+
+async function start(config: DevConfig): Promise<void> {
+  const db = openDatabase(config.dbPath);
+  const deps: DevDeps = {
+    db,
+    now: () => Date.now(),
+    settings: {
+      siteUrl: config.publicSiteUrl ?? urlOf(config.host, config.sitePort),
+      jwtSecret: config.jwtSecret,
+      tokenTtlSeconds: config.tokenTtlSeconds,
+      demoPassword: config.demoPassword,
+      extraJobs: config.extraJobs,
+    },
+  };
+  if (prepareDatabase(deps) === 'reseeded') {
+    console.log(`dev-server: the schema changed since ${config.dbPath} was seeded; it was seeded afresh`);
+  }
+
+  const site = buildApp(deps, { logger: { level: 'warn' } });
+  await site.listen({ host: config.host, port: config.sitePort });
+  const sitePort = (site.server.address() as AddressInfo).port;
+  // With port 0 the public URL is known only now; media URLs in replies must carry the real port.
+  if (!config.publicSiteUrl) deps.settings.siteUrl = urlOf(config.host, sitePort);
+
+  const chatHttp = createServer();
+  const io = createChatServer(chatHttp, deps);
+  await new Promise<void>((resolve, reject) => {
+    chatHttp.once('error', reject);
+    chatHttp.listen(config.chatPort, config.host, () => resolve());
+  });
+  const chatPort = (chatHttp.address() as AddressInfo).port;
+
+  const appServer = config.appDir === undefined ? undefined : buildStaticApp(config.appDir);
+  let appUrl: string | undefined;
+  if (appServer) {
+    await appServer.listen({ host: config.host, port: config.appPort ?? 0 });
+    appUrl = urlOf(config.host, (appServer.server.address() as AddressInfo).port);
+  }
+
+  const ready = {
+    site: deps.settings.siteUrl,
+    chat: urlOf(config.host, chatPort),
+    ...(appUrl ? { app: appUrl } : {}),
+  };
+  console.log(`dev-server ready ${JSON.stringify(ready)}`);
+  console.log(`demo accounts, all with the password of DEMO_PASSWORD (default "demo1234"):`);
+  for (const [email, what] of DEMO_ACCOUNT_LINES) console.log(`  ${email.padEnd(24)} ${what}`);
+
+  let stopping = false;
+  const stop = async (signal: string): Promise<void> => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`dev-server stopping (${signal})`);
+    // io.close() also closes the chat HTTP server.
+    await Promise.allSettled([new Promise((resolve) => io.close(resolve)), site.close(), appServer?.close()]);
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+}
+
+function fail(error: unknown): never {
+  console.error(`dev-server failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  if (!(error instanceof ConfigError) && error instanceof Error && error.stack) console.error(error.stack);
+  process.exit(1);
+}
+
+try {
+  start(loadConfig()).catch(fail);
+} catch (error) {
+  fail(error);
+}

@@ -1,0 +1,30 @@
+import type { AlertOptions } from '@ionic/angular';
+import type { Credentials } from '../../services/singleton-provider';
+
+/**
+ * The Login prompt: the e-mail field starts with the last user's e-mail. "Ok" hands over both fields as typed,
+ * empty ones included; the prompt closes in either case.
+ */
+export function loginPrompt(email: string, signIn: (credentials: Credentials) => void): AlertOptions {
+  return {
+    header: 'Login',
+    inputs: [
+      { name: 'email', type: 'email', placeholder: 'email', value: email },
+      { name: 'password', type: 'password', placeholder: 'password', value: '' },
+    ],
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      {
+        text: 'Ok',
+        handler: (data: unknown) => {
+          const fields = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+          signIn({ email: textOf(fields['email']), password: textOf(fields['password']) });
+        },
+      },
+    ],
+  };
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

@@ -1,0 +1,195 @@
+import { Component, computed, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { AlertController, IonButton, IonContent, IonInput, IonItem, IonList, IonNav } from '@ionic/angular';
+import { TabBar } from '../../../app/tab-bar';
+import { Contact } from '../../../services/contact';
+import { Loading } from '../../../services/loading';
+import { OfficePicker } from '../../../services/office-picker';
+import { type Credentials, SingletonProvider } from '../../../services/singleton-provider';
+import { ListJobs } from '../../jobs/list-jobs/list-jobs';
+import { ListJobsPps } from '../../jobs/list-jobs-pps/list-jobs-pps';
+import { ReportPps } from '../../reports/report-pps/report-pps';
+import { fieldError } from '../field-error';
+import { loginPrompt } from '../login-prompt';
+
+export type Face = 'sign-in' | 'sign-up' | 'profile';
+
+/** What an ion-input's `ionInput` event carries. */
+type InputEvent = CustomEvent<{ value?: string | null }>;
+
+interface FormField {
+  placeholder: string;
+  type: 'text' | 'email' | 'tel' | 'password';
+  value: () => string;
+  set: (text: string) => void;
+  /** The `formErrors` key of the field's error line; none for "Confirm password". */
+  errorKey?: string;
+}
+
+/** How often the token test is repeated while the page is on screen, so an expired token is noticed. */
+export const FACE_CLOCK_MS = 1000;
+
+/** The account screen: sign-in and sign-up faces while signed out, the profile face while the token is valid. */
+@Component({
+  selector: 'app-profile-page',
+  templateUrl: './profile-page.html',
+  styleUrl: './profile-page.scss',
+  imports: [IonContent, IonButton, IonInput, IonItem, IonList],
+})
+export class ProfilePage {
+  protected readonly session = inject(SingletonProvider);
+  protected readonly contact = inject(Contact);
+  private readonly picker = inject(OfficePicker);
+  private readonly tabBar = inject(TabBar);
+  private readonly nav = inject(IonNav);
+  private readonly alerts = inject(AlertController);
+  private readonly loading = inject(Loading);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  protected readonly sign_up = signal(false);
+
+  /** Ticks while the page is on screen: the token test depends on the time as well as on the token. */
+  private readonly now = signal(Date.now());
+
+  /** The face, from the token test, which also shows or hides the tab bar. */
+  protected readonly face = computed<Face>(() => {
+    this.now();
+    if (this.session.authenticated(this.session.token(), this.tabBar)) return 'profile';
+    return this.sign_up() ? 'sign-up' : 'sign-in';
+  });
+
+  protected readonly errors = computed(() => this.contact.formErrors());
+
+  private readonly agentRole = computed(() => this.session.hasRole(this.session.Agent));
+  protected readonly photographer = computed(() => this.session.hasRole(this.session.Photographer));
+  /** An agent: a role matching "Agent" and an `agent` record in the profile. */
+  protected readonly agent = computed(() => {
+    const record = this.session.profile().agent;
+    return this.agentRole() && typeof record === 'object' && record !== null;
+  });
+  protected readonly fieldsDisabled = computed(() => !this.agentRole());
+  protected readonly photoUrl = computed(() => {
+    const url = this.session.profile().agent?.photo_url;
+    return typeof url === 'string' ? url : '';
+  });
+
+  private readonly first: FormField = {
+    placeholder: 'First Name',
+    type: 'text',
+    value: () => this.contact.first(),
+    set: (text) => this.contact.setFirst(text),
+    errorKey: 'first',
+  };
+  private readonly last: FormField = {
+    placeholder: 'Last Name',
+    type: 'text',
+    value: () => this.contact.last(),
+    set: (text) => this.contact.setLast(text),
+    errorKey: 'last',
+  };
+  private readonly email: FormField = {
+    placeholder: 'Email',
+    type: 'email',
+    value: () => this.contact.email(),
+    set: (text) => this.contact.setEmail(text),
+    errorKey: 'email',
+  };
+  private readonly phone: FormField = {
+    placeholder: 'Phone',
+    type: 'tel',
+    value: () => this.contact.phone(),
+    set: (text) => this.contact.setPhone(text),
+    errorKey: 'phone',
+  };
+
+  /** The four account fields of both forms. */
+  protected readonly personalFields: readonly FormField[] = [this.first, this.last, this.email, this.phone];
+  protected readonly passwordFields: readonly FormField[] = [
+    {
+      placeholder: 'Password',
+      type: 'password',
+      value: () => this.contact.password() ?? '',
+      set: (text) => this.contact.setPassword(text),
+      errorKey: 'password',
+    },
+    {
+      placeholder: 'Confirm password',
+      type: 'password',
+      value: () => this.contact.confirm_password() ?? '',
+      set: (text) => this.contact.setConfirmPassword(text),
+    },
+  ];
+
+  constructor() {
+    void this.picker.getAgency(this.session.serverURL);
+    // Only while the page is laid out (its tab selected, no page pushed over it): a hidden account screen must
+    // not hide the tab bar under the user's feet.
+    const clock = setInterval(() => {
+      if (this.host.nativeElement.getClientRects().length > 0) this.now.set(Date.now());
+    }, FACE_CLOCK_MS);
+    inject(DestroyRef).onDestroy(() => clearInterval(clock));
+  }
+
+  protected errorOf(field: FormField): string | null {
+    return field.errorKey ? fieldError(this.errors(), field.errorKey) : null;
+  }
+
+  protected officeError(): string | null {
+    return fieldError(this.errors(), 'OfficeID');
+  }
+
+  protected typed(field: FormField, event: InputEvent): void {
+    field.set(event.detail.value ?? '');
+  }
+
+  /** The Agency field only shows the office choice: typed text is put back to it. */
+  protected keepOfficeId(event: InputEvent): void {
+    const input = event.target as { value?: string | null } | null;
+    if (input) input.value = this.contact.OfficeID() ?? '';
+  }
+
+  /** Opens the Login prompt. */
+  async login(): Promise<void> {
+    const prompt = await this.alerts.create(
+      loginPrompt(this.session.profile().email ?? '', (credentials) => void this.signIn(credentials)),
+    );
+    await prompt.present();
+  }
+
+  private async signIn(credentials: Credentials): Promise<void> {
+    const indicator = await this.loading.present('load');
+    const signedIn = this.session.authenticate(credentials, indicator);
+    // Copies the session as it is now, before any reply: the Contact shows the last known user meanwhile.
+    this.session.initContact();
+    this.session.initContactToken();
+    await signedIn;
+  }
+
+  sign_up_form(): void {
+    this.sign_up.set(true);
+    void this.picker.getAgency(this.session.serverURL);
+  }
+
+  openPicker(): void {
+    void this.picker.alertBrand();
+  }
+
+  check(): void {
+    void this.contact.create(this.session);
+  }
+
+  save(): void {
+    void this.contact.update(this.session);
+  }
+
+  currentInvoice(): void {
+    void this.nav.push(ReportPps);
+  }
+
+  history(): void {
+    void this.nav.push(this.photographer() ? ListJobsPps : ListJobs);
+  }
+
+  logout(): void {
+    this.session.logout();
+  }
+}

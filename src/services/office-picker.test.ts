@@ -1,0 +1,418 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController, type AlertButton, type AlertInput, type AlertOptions } from '@ionic/angular';
+import { SERVER_URL } from '../settings';
+import { Contact } from './contact';
+import { Loading } from './loading';
+import { brandsOf, entriesOf, OfficePicker, officesOf, realtiesOf } from './office-picker';
+
+/** Records every dialog; `press` acts as a tap on one of the open dialog's buttons. */
+class FakeAlerts {
+  readonly shown: AlertOptions[] = [];
+  open: AlertOptions | null = null;
+
+  async create(options: AlertOptions) {
+    return {
+      present: async () => {
+        this.shown.push(options);
+        this.open = options;
+      },
+    };
+  }
+
+  press(text: string, value?: unknown): void {
+    const dialog = this.open;
+    if (!dialog) throw new Error(`no dialog is open to press "${text}"`);
+    const button = (dialog.buttons as AlertButton[]).find((entry) => entry.text === text);
+    if (!button) throw new Error(`the ${dialog.header} dialog has no "${text}" button`);
+    const kept = button.handler?.(value) === false;
+    if (!kept && this.open === dialog) this.open = null;
+  }
+}
+
+class FakeLoading {
+  readonly messages: string[] = [];
+  dismissed = 0;
+
+  async present(message: string) {
+    this.messages.push(message);
+    return { dismiss: () => void this.dismissed++ };
+  }
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+const labels = (dialog: AlertOptions | null) =>
+  ((dialog?.inputs ?? []) as AlertInput[]).map((input) => input.label);
+
+// One brand for each path of the walk; the last one lists its realties as a map keyed by numbers.
+const TREE = [
+  { name: 'Solo Media', get_realties: [] },
+  {
+    name: 'Harbor Group',
+    get_realties: [
+      { name: 'Harbor Realty', get_offices: [{ office: 'Harbor North' }, { office: 'Harbor South' }] },
+    ],
+  },
+  {
+    name: 'Lone Brand',
+    get_realties: { '0': { name: 'Lone Realty', get_offices: { '0': { office: 'Lone Office' } } } },
+  },
+  {
+    name: 'Summit Homes',
+    get_realties: {
+      '10': { name: 'Summit Ten', get_offices: [] },
+      '2': { name: 'Summit Two', get_offices: [{ office: 'Two East' }, { office: 'Two West' }] },
+      extra: { name: 'Summit Extra' },
+    },
+  },
+  { name: 'Broken Brand', get_realties: 'not a list' },
+];
+
+describe('entriesOf', () => {
+  it.each([
+    ['an array in its own order', ['b', 'a'], ['b', 'a']],
+    [
+      'a map: whole-number keys rising, then the others in insertion order',
+      { b: 'B', '10': 'T', '2': 'W', a: 'A' },
+      ['W', 'T', 'B', 'A'],
+    ],
+    [
+      'a whole-number key beyond the array-index range',
+      { x: 'X', '4294967296': 'big', '3': 'three' },
+      ['three', 'big', 'X'],
+    ],
+    ['a key with a leading zero counts as a name', { '01': 'lead', '1': 'one' }, ['one', 'lead']],
+    ['null', null, []],
+    ['a text', 'brands', []],
+    ['a number', 42, []],
+  ])('%s', (_meaning, list, expected) => {
+    expect(entriesOf(list)).toEqual(expected);
+  });
+});
+
+describe('malformed records count as empty', () => {
+  it('gives every malformed brand an empty name and no realties', () => {
+    const brands = brandsOf([null, 5, { name: 7 }, { get_realties: 'junk' }, { name: 'Kept', extra: 1 }]);
+    expect(brands.map((brand) => brand.name)).toEqual(['', '', '7', '', 'Kept']);
+    expect(brands.map((brand) => realtiesOf(brand).length)).toEqual([0, 0, 0, 0, 0]);
+    expect(brands[4]).toEqual({ name: 'Kept', extra: 1 });
+  });
+
+  it('reads offices without an office name as empty offices', () => {
+    expect(officesOf({ name: 'R', get_offices: [{}, { office: null }, 'x'] } as any)).toEqual([
+      { office: '' },
+      { office: '' },
+      { office: '' },
+    ]);
+  });
+});
+
+describe('OfficePicker', () => {
+  let alerts: FakeAlerts;
+  let loading: FakeLoading;
+  let http: HttpTestingController;
+  let picker: OfficePicker;
+  let contact: Contact;
+
+  beforeEach(() => {
+    alerts = new FakeAlerts();
+    loading = new FakeLoading();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AlertController, useValue: alerts },
+        { provide: Loading, useValue: loading },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    picker = TestBed.inject(OfficePicker);
+    contact = TestBed.inject(Contact);
+  });
+
+  afterEach(() => http.verify());
+
+  async function load(tree: unknown): Promise<void> {
+    const loaded = picker.getAgency(SERVER_URL);
+    await flush();
+    http.expectOne(SERVER_URL + '/api/v1/realty_options').flush(tree as object);
+    await loaded;
+  }
+
+  describe('loading', () => {
+    it('sends one GET without headers or token, and never again once loaded', async () => {
+      const first = picker.getAgency(SERVER_URL);
+      const second = picker.getAgency(SERVER_URL);
+      await flush();
+      const request = http.expectOne(SERVER_URL + '/api/v1/realty_options');
+      expect(request.request.method).toBe('GET');
+      expect(request.request.headers.keys()).toEqual([]);
+      expect(picker.getAgencyFlag).toBe(true);
+      request.flush(TREE);
+      await Promise.all([first, second]);
+      expect(picker.getAgencyFlag).toBe(false);
+      expect(loading.messages).toEqual(['load']);
+      expect(loading.dismissed).toBe(1);
+
+      await picker.getAgency(SERVER_URL);
+      http.expectNone(SERVER_URL + '/api/v1/realty_options');
+    });
+
+    it('after a failed load dismisses the indicator, offers no brands, and tries again next time', async () => {
+      const failed = picker.getAgency(SERVER_URL);
+      await flush();
+      http
+        .expectOne(SERVER_URL + '/api/v1/realty_options')
+        .flush('down', { status: 500, statusText: 'Error' });
+      await failed;
+      expect(picker.getAgencyFlag).toBe(false);
+      expect(loading.dismissed).toBe(1);
+
+      await picker.alertBrand();
+      expect(alerts.open?.header).toBe('Brand');
+      expect(labels(alerts.open)).toEqual([]);
+      alerts.press('Ok');
+      expect(alerts.open?.header).toBe('Brand');
+      alerts.press('Cancel');
+      expect(alerts.open).toBeNull();
+
+      await load(TREE);
+      await picker.alertBrand();
+      expect(labels(alerts.open)).toEqual(TREE.map((brand) => brand.name));
+    });
+  });
+
+  describe('walk', () => {
+    type Step = [title: string, button: string, value?: number];
+    interface Walk {
+      steps: Step[];
+      OfficeID: string;
+      office: string;
+      realty: string;
+      brand: string;
+    }
+
+    /** A step after an "Ok" without a selection acts on the same dialog, which was kept open. */
+    const dialogsOpened = (steps: Step[]) =>
+      steps
+        .filter(
+          (_step, index) =>
+            index === 0 || !(steps[index - 1][1] === 'Ok' && steps[index - 1][2] === undefined),
+        )
+        .map(([title]) => title);
+
+    // Each step checks the title of the open dialog, then presses one of its buttons (a radio value for "Ok").
+    it.each<[string, Walk]>([
+      [
+        'a brand without realties finishes with its name',
+        { steps: [['Brand', 'Ok', 0]], OfficeID: 'Solo Media', office: '', realty: '', brand: 'Solo Media' },
+      ],
+      [
+        'one realty with several offices skips the Realty dialog',
+        {
+          steps: [
+            ['Brand', 'Ok', 1],
+            ['Office', 'Ok', 1],
+          ],
+          OfficeID: 'Harbor South',
+          office: 'Harbor South',
+          realty: 'Harbor Realty',
+          brand: 'Harbor Group',
+        },
+      ],
+      [
+        'one realty with one office shows the Brand dialog only',
+        {
+          steps: [['Brand', 'Ok', 2]],
+          OfficeID: 'Lone Office',
+          office: 'Lone Office',
+          realty: 'Lone Realty',
+          brand: 'Lone Brand',
+        },
+      ],
+      [
+        'several realties in map order, then an office',
+        {
+          steps: [
+            ['Brand', 'Ok', 3],
+            ['Realty', 'Ok', 0],
+            ['Office', 'Ok', 0],
+          ],
+          OfficeID: 'Two East',
+          office: 'Two East',
+          realty: 'Summit Two',
+          brand: 'Summit Homes',
+        },
+      ],
+      [
+        'a realty without offices finishes with its name',
+        {
+          steps: [
+            ['Brand', 'Ok', 3],
+            ['Realty', 'Ok', 1],
+          ],
+          OfficeID: 'Summit Ten',
+          office: '',
+          realty: 'Summit Ten',
+          brand: 'Summit Homes',
+        },
+      ],
+      [
+        'a realty lacking its office list counts as one without offices',
+        {
+          steps: [
+            ['Brand', 'Ok', 3],
+            ['Realty', 'Ok', 2],
+          ],
+          OfficeID: 'Summit Extra',
+          office: '',
+          realty: 'Summit Extra',
+          brand: 'Summit Homes',
+        },
+      ],
+      [
+        'a brand whose realty list is malformed counts as one without realties',
+        {
+          steps: [['Brand', 'Ok', 4]],
+          OfficeID: 'Broken Brand',
+          office: '',
+          realty: '',
+          brand: 'Broken Brand',
+        },
+      ],
+      [
+        '"Back" on the Realty step runs the Brand step, whose "Ok" clears the earlier realty',
+        {
+          steps: [
+            ['Brand', 'Ok', 3],
+            ['Realty', 'Ok', 0],
+            ['Office', 'Back'],
+            ['Realty', 'Back'],
+            ['Brand', 'Ok', 0],
+          ],
+          OfficeID: 'Solo Media',
+          office: '',
+          realty: '',
+          brand: 'Solo Media',
+        },
+      ],
+      [
+        '"Back" on the Office step of a single realty shows the Office step again',
+        {
+          steps: [
+            ['Brand', 'Ok', 1],
+            ['Office', 'Back'],
+            ['Office', 'Ok', 0],
+          ],
+          OfficeID: 'Harbor North',
+          office: 'Harbor North',
+          realty: 'Harbor Realty',
+          brand: 'Harbor Group',
+        },
+      ],
+      [
+        '"Back" on the Office step of several realties shows the Realty step',
+        {
+          steps: [
+            ['Brand', 'Ok', 3],
+            ['Realty', 'Ok', 0],
+            ['Office', 'Back'],
+            ['Realty', 'Ok', 1],
+          ],
+          OfficeID: 'Summit Ten',
+          office: '',
+          realty: 'Summit Ten',
+          brand: 'Summit Homes',
+        },
+      ],
+      [
+        '"Ok" with nothing selected keeps each dialog open',
+        {
+          steps: [
+            ['Brand', 'Ok'],
+            ['Brand', 'Ok', 3],
+            ['Realty', 'Ok'],
+            ['Realty', 'Ok', 0],
+            ['Office', 'Ok'],
+            ['Office', 'Ok', 1],
+          ],
+          OfficeID: 'Two West',
+          office: 'Two West',
+          realty: 'Summit Two',
+          brand: 'Summit Homes',
+        },
+      ],
+    ])('%s', async (_meaning, walk) => {
+      await load(TREE);
+      await picker.alertBrand();
+      for (const [title, button, value] of walk.steps) {
+        expect(alerts.open?.header).toBe(title);
+        alerts.press(button, value);
+        await flush();
+      }
+      expect(alerts.open).toBeNull();
+      expect(alerts.shown.map((dialog) => dialog.header)).toEqual(dialogsOpened(walk.steps));
+      expect(contact.OfficeID()).toBe(walk.OfficeID);
+      expect(contact.office()?.office).toBe(walk.office);
+      expect(contact.realty()?.name).toBe(walk.realty);
+      expect(contact.brand()?.name).toBe(walk.brand);
+      expect(contact.toJSON()).toMatchObject({
+        OfficeID: walk.OfficeID,
+        office: walk.office,
+        brand: walk.brand,
+        realty: walk.realty,
+      });
+    });
+
+    it('lists choices in the listed order with none selected, and hands over the whole record', async () => {
+      await load(TREE);
+      await picker.alertBrand();
+      expect(
+        (alerts.open?.inputs as AlertInput[]).every((input) => input.type === 'radio' && !input.checked),
+      ).toBe(true);
+      alerts.press('Ok', 3);
+      await flush();
+      expect(labels(alerts.open)).toEqual(['Summit Two', 'Summit Ten', 'Summit Extra']);
+      expect((alerts.open?.buttons as AlertButton[]).map((button) => button.text)).toEqual([
+        'Cancel',
+        'Back',
+        'Ok',
+      ]);
+      alerts.press('Ok', 0);
+      await flush();
+      alerts.press('Ok', 0);
+      await flush();
+      expect(contact.realty()).toBe((TREE[3].get_realties as Record<string, unknown>)['2']);
+    });
+
+    it.each([
+      ['Brand', [] as Step[]],
+      ['Realty', [['Brand', 'Ok', 3]] as Step[]],
+      [
+        'Office',
+        [
+          ['Brand', 'Ok', 3],
+          ['Realty', 'Ok', 0],
+        ] as Step[],
+      ],
+    ])('"Cancel" on the %s step leaves the Contact as it was', async (title, before) => {
+      contact.OfficeID.set('Earlier Office');
+      contact.office.set({ office: 'Earlier Office' });
+      await load(TREE);
+      await picker.alertBrand();
+      for (const [, button, value] of before) {
+        alerts.press(button, value);
+        await flush();
+      }
+      expect(alerts.open?.header).toBe(title);
+      alerts.press('Cancel');
+      await flush();
+      expect(alerts.open).toBeNull();
+      expect(contact.OfficeID()).toBe('Earlier Office');
+      expect(contact.office()).toEqual({ office: 'Earlier Office' });
+      expect(contact.brand()).toBeUndefined();
+    });
+  });
+});
