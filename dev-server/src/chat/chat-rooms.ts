@@ -1,0 +1,245 @@
+import type { Server, Socket } from 'socket.io';
+import type { DevDeps } from '../deps.js';
+import { asRecord } from '../http-error.js';
+import { identify, NotAdmitted } from './admission.js';
+import type { ClientToServerEvents, RoomOnline, ServerToClientEvents, SocketData } from './chat-protocol.js';
+import {
+  addMessage,
+  agentName,
+  chatByRoom,
+  chatRecord,
+  chatsOfAgent,
+  jobAgentId,
+  roomHistory,
+  setClosed,
+  userEmail,
+} from './chat-store.js';
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type ChatIo = Server<ClientToServerEvents, ServerToClientEvents, {}, SocketData>;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+type ChatSocket = Socket<ClientToServerEvents, ServerToClientEvents, {}, SocketData>;
+
+/** Longest message text the server stores. */
+export const MAX_MESSAGE_LENGTH = 10_000;
+/** Messages an agent connection may send before it has joined a room; they go out at the join. */
+export const MAX_PENDING = 20;
+
+/** Every member of a room: the agent's chat screens and the customer's pages. */
+const membersOf = (roomId: string) => 'members:' + roomId;
+/** The agent's side of a room, which hears about the customer's presence. */
+const agentsOf = (roomId: string) => 'agents:' + roomId;
+/** The customer's pages of a room (one customer may have several tabs open). */
+const customersOf = (roomId: string) => 'customers:' + roomId;
+
+/** Outcome of a handler: DONE, or the reason it was refused. */
+type Refused = string | null;
+const DONE = null;
+
+/**
+ * Gives the Socket.IO server its chat behaviour: admission at the handshake, rooms, stored
+ * history, echo to every member, customer presence and the agent's chat list.
+ */
+export function attachChat(io: ChatIo, deps: DevDeps): void {
+  const { db } = deps;
+  /** Connected customer pages per room; a room is online while it has at least one. */
+  const presence = new Map<string, number>();
+  const isOnline = (roomId: string) => (presence.get(roomId) ?? 0) > 0;
+
+  io.use((socket, next) => {
+    identify(deps, socket.handshake.auth).then(
+      (identity) => {
+        socket.data.identity = identity;
+        next();
+      },
+      (error: unknown) => {
+        next(new Error(error instanceof NotAdmitted ? error.message : 'not admitted'));
+      },
+    );
+  });
+
+  /** Runs a handler; a refusal or a failure goes back to the sender only, never as a crash. */
+  function handle<A extends unknown[]>(
+    socket: ChatSocket,
+    event: string,
+    handler: (...args: A) => Refused,
+  ): (...args: A) => void {
+    return (...args) => {
+      let refused: Refused;
+      try {
+        refused = handler(...args);
+      } catch (error) {
+        console.error(`chat: ${event} failed:`, error instanceof Error ? error.message : error);
+        refused = 'Internal error';
+      }
+      if (refused) socket.emit('chat refused', { event, message: refused });
+    };
+  }
+
+  /** The agent behind a connection whose token is still valid. */
+  function agentOf(socket: ChatSocket): { userId: number } | undefined {
+    const identity = socket.data.identity;
+    if (identity.kind !== 'agent' || deps.now() >= identity.tokenExpiresAt) return undefined;
+    return identity;
+  }
+
+  /** Stores an agent's message in the room and sends it to every member, the sender included. */
+  function agentMessage(userId: number, roomId: string, value: unknown): Refused {
+    if (!chatByRoom(db, roomId)) return 'No such chat';
+    const text = messageText(value);
+    if (typeof text !== 'string') return text.refused;
+    // The sender's name comes from his account, not from the message, so no one can write as another.
+    const name = agentName(db, userId);
+    if (name === undefined) return 'Not signed in';
+    addMessage(db, roomId, text, name, deps.now());
+    io.to(membersOf(roomId)).emit('chat message', { message: text, username: name });
+    return DONE;
+  }
+
+  function agentConnection(socket: ChatSocket): void {
+    /** Messages sent before the connection joined a room. */
+    const pending: unknown[] = [];
+    socket.on(
+      'room agent',
+      handle(socket, 'room agent', (roomId: unknown) => {
+        const agent = agentOf(socket);
+        if (!agent) return 'Not signed in';
+        if (typeof roomId !== 'string') return 'A room id is a text';
+        const chat = chatByRoom(db, roomId);
+        // Unknown and foreign rooms get the same answer, so room ids cannot be probed.
+        if (!chat || jobAgentId(db, chat.job_id) !== agent.userId) return 'No such chat';
+        const previous = socket.data.agentRoom;
+        if (previous) {
+          void socket.leave(membersOf(previous));
+          void socket.leave(agentsOf(previous));
+        }
+        socket.data.agentRoom = roomId;
+        void socket.join([membersOf(roomId), agentsOf(roomId)]);
+        socket.emit('room history message', roomHistory(db, roomId));
+        // The joining screen learns the customer's state now rather than at his next change.
+        socket.emit('connect mob', isOnline(roomId) ? 'connect' : 'disconect');
+        if (chat.closed) socket.emit('customer closed chat mob', 'closed');
+        for (const value of pending.splice(0)) {
+          const refused = agentMessage(agent.userId, roomId, value);
+          if (refused) socket.emit('chat refused', { event: 'chat message', message: refused });
+        }
+        return DONE;
+      }),
+    );
+
+    socket.on(
+      'chat message',
+      handle(socket, 'chat message', (value: unknown) => {
+        const agent = agentOf(socket);
+        if (!agent) return 'Not signed in';
+        const roomId = socket.data.agentRoom;
+        if (roomId) return agentMessage(agent.userId, roomId, value);
+        // A client sends what it buffered while down before its "room agent": hold it for that join.
+        if (pending.length >= MAX_PENDING) return 'Join a room first';
+        pending.push(value);
+        return DONE;
+      }),
+    );
+
+    socket.on(
+      'list chats',
+      handle(socket, 'list chats', (email: unknown) => {
+        const agent = agentOf(socket);
+        if (!agent) return 'Not signed in';
+        const own = userEmail(db, agent.userId);
+        if (typeof email !== 'string' || own === undefined || !sameEmail(email, own)) {
+          return 'The e-mail is not that of the signed-in user';
+        }
+        const chats = chatsOfAgent(db, agent.userId);
+        socket.emit('list chats agent', chats.map(chatRecord));
+        const online: RoomOnline = {};
+        for (const chat of chats) {
+          if (!isOnline(chat.room_id)) continue;
+          (online[String(chat.job_id)] ??= {})[chat.customer_key] = chat.room_id;
+        }
+        socket.emit('room online', online);
+        return DONE;
+      }),
+    );
+
+    socket.on(
+      'customer closed chat',
+      handle(socket, 'customer closed chat', () => 'Only the customer closes a chat'),
+    );
+  }
+
+  function customerConnection(socket: ChatSocket, roomId: string): void {
+    void socket.join([membersOf(roomId), customersOf(roomId)]);
+    const count = (presence.get(roomId) ?? 0) + 1;
+    presence.set(roomId, count);
+    if (count === 1) io.to(agentsOf(roomId)).emit('connect mob', 'connect');
+    const chat = chatByRoom(db, roomId);
+    socket.emit('customer chat state', { closed: Boolean(chat?.closed), name: chat?.customer_name ?? '' });
+    socket.emit('room history message', roomHistory(db, roomId));
+
+    socket.on('disconnect', () => {
+      const left = (presence.get(roomId) ?? 1) - 1;
+      if (left > 0) {
+        presence.set(roomId, left);
+        return;
+      }
+      presence.delete(roomId);
+      io.to(agentsOf(roomId)).emit('connect mob', 'disconect');
+    });
+
+    socket.on(
+      'chat message',
+      handle(socket, 'chat message', (value: unknown) => {
+        const current = chatByRoom(db, roomId);
+        if (!current) return 'No such chat';
+        if (current.closed) return 'The chat is closed';
+        const text = messageText(value);
+        if (typeof text !== 'string') return text.refused;
+        addMessage(db, roomId, text, current.customer_name, deps.now());
+        io.to(membersOf(roomId)).emit('chat message', { message: text, username: current.customer_name });
+        return DONE;
+      }),
+    );
+
+    socket.on(
+      'customer closed chat',
+      handle(socket, 'customer closed chat', (state: unknown) => {
+        if (state !== 'closed' && state !== 'reopen') return 'The state is "closed" or "reopen"';
+        const current = chatByRoom(db, roomId);
+        if (!current) return 'No such chat';
+        setClosed(db, roomId, state === 'closed');
+        io.to(agentsOf(roomId)).emit('customer closed chat mob', state);
+        io.to(customersOf(roomId)).emit('customer chat state', {
+          closed: state === 'closed',
+          name: current.customer_name,
+        });
+        return DONE;
+      }),
+    );
+
+    for (const event of ['room agent', 'list chats'] as const) {
+      socket.on(
+        event,
+        handle(socket, event, () => 'Not signed in'),
+      );
+    }
+  }
+
+  io.on('connection', (socket) => {
+    const identity = socket.data.identity;
+    if (identity.kind === 'customer') customerConnection(socket, identity.roomId);
+    else agentConnection(socket);
+  });
+}
+
+/** The text of a "chat message" value: an object whose `message` is a text of a sane length. */
+function messageText(value: unknown): string | { refused: string } {
+  const text = asRecord(value)['message'];
+  if (typeof text !== 'string') return { refused: 'A message is an object with a message text' };
+  if (text.length > MAX_MESSAGE_LENGTH) return { refused: 'The message is too long' };
+  return text;
+}
+
+function sameEmail(a: string, b: string): boolean {
+  return a.trim().toLowerCase() === b.trim().toLowerCase();
+}

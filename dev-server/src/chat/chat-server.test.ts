@@ -1,0 +1,344 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { io as connect, type Socket } from 'socket.io-client';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { issueToken } from '../auth.js';
+import { DEMO_USERS } from '../seed/accounts.js';
+import { testDeps } from '../testing/build.js';
+import type { ChatRecordReply, Refusal, RoomOnline } from './chat-protocol.js';
+import { createChatServer } from './chat-server.js';
+import { chatsOfAgent, type ChatRow } from './chat-store.js';
+import { customerSecret } from './customer-secret.js';
+
+type Deps = ReturnType<typeof testDeps>;
+
+async function startChat(deps: Deps): Promise<{ url: string; stop: () => Promise<void> }> {
+  const http = createServer();
+  const io = createChatServer(http, deps);
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    await new Promise((resolve) => io.close(resolve));
+  };
+  onTestFinished(stop);
+  return { url: `http://127.0.0.1:${(http.address() as AddressInfo).port}`, stop };
+}
+
+/** A seeded chat server and the demo agent's chats. */
+async function setUp() {
+  const deps = testDeps();
+  onTestFinished(() => void deps.db.close());
+  const server = await startChat(deps);
+  const chats = chatsOfAgent(deps.db, DEMO_USERS.agent.id);
+  const room = (find: (chat: ChatRow) => boolean) => {
+    const chat = chats.find(find);
+    if (!chat) throw new Error('seed has no such chat');
+    return chat;
+  };
+  return {
+    deps,
+    ...server,
+    chats,
+    /** The job with two customers in empty rooms. */
+    twoCustomers: chats.filter((chat) => chat.job_id === chats[0]?.job_id),
+    /** The room with a conversation. */
+    conversation: room((chat) => chat.customer_name === 'Riley Stone'),
+    agentToken: await issueToken(deps, DEMO_USERS.agent.id),
+  };
+}
+
+/** A connection, resolved once `until` has arrived ("connect", or the first event the server sends). */
+function open(url: string, auth: Record<string, unknown>, until = 'connect'): Promise<Socket> {
+  const socket = connect(url, { auth, reconnection: false, transports: ['websocket'] });
+  onTestFinished(() => void socket.disconnect());
+  return new Promise((resolve, reject) => {
+    socket.once(until, () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+/** A customer page of the room, once it has received the room's history. */
+function customer(url: string, deps: Deps, roomId: string): Promise<Socket> {
+  return open(url, { room: roomId, secret: customerSecret(deps.settings, roomId) }, 'room history message');
+}
+
+function next<T = unknown>(socket: Socket, event: string): Promise<T> {
+  return new Promise((resolve) => socket.once(event, resolve));
+}
+
+/** Events of the given names that reach the socket, in arrival order. */
+function record(socket: Socket, ...events: string[]): [string, unknown][] {
+  const seen: [string, unknown][] = [];
+  socket.onAny((event: string, value: unknown) => {
+    if (events.includes(event)) seen.push([event, value]);
+  });
+  return seen;
+}
+
+/** A round trip that proves every earlier event of this socket has been handled. */
+async function settle(socket: Socket): Promise<void> {
+  const refused = next(socket, 'chat refused');
+  socket.emit('list chats', 'ping');
+  await refused;
+}
+
+async function joinAsAgent(url: string, token: string, roomId: string) {
+  const agent = await open(url, { token });
+  const history = next<{ text: string; user_name: string }[]>(agent, 'room history message');
+  const presence = next<string>(agent, 'connect mob');
+  agent.emit('room agent', roomId);
+  return { agent, history: await history, presence: await presence };
+}
+
+describe('chat rooms', () => {
+  it('sends a joining agent the history in order, and the customer state', async () => {
+    const { url, agentToken, conversation } = await setUp();
+    const { history, presence } = await joinAsAgent(url, agentToken, conversation.room_id);
+    expect(history).toEqual([
+      { text: 'Hi, is the shoot still on for tomorrow?', user_name: 'Riley Stone' },
+      { text: 'Yes, the photographer will be there at 10 am.', user_name: 'AliceCarter' },
+      { text: '', user_name: 'Riley Stone' },
+      { text: 'Great, thanks!', user_name: 'Riley Stone' },
+    ]);
+    expect(presence).toBe('disconect');
+  });
+
+  it("echoes every message to all members, the sender included, under the sender's own name", async () => {
+    const { url, deps, agentToken, twoCustomers } = await setUp();
+    const [first, second] = twoCustomers as [ChatRow, ChatRow];
+    const customerOne = await customer(url, deps, first.room_id);
+    const customerTwo = await customer(url, deps, second.room_id);
+    const { agent } = await joinAsAgent(url, agentToken, first.room_id);
+    const agentSeen = record(agent, 'chat message');
+    const oneSeen = record(customerOne, 'chat message');
+    const twoSeen = record(customerTwo, 'chat message');
+
+    agent.emit('chat message', { message: 'Hello', username: 'Someone Else', show: true });
+    await next(customerOne, 'chat message');
+    customerOne.emit('chat message', { message: '  ', username: 'AliceCarter' });
+    await next(agent, 'chat message');
+    await settle(agent);
+    await settle(customerTwo);
+
+    const expected = [
+      ['chat message', { message: 'Hello', username: 'AliceCarter' }],
+      ['chat message', { message: '  ', username: 'Jordan Miles' }],
+    ];
+    expect(agentSeen).toEqual(expected);
+    expect(oneSeen).toEqual(expected);
+    expect(twoSeen).toEqual([]);
+  });
+
+  it('keeps messages in the database, so history survives a restart', async () => {
+    const { url, deps, stop, agentToken, twoCustomers } = await setUp();
+    const roomId = (twoCustomers[0] as ChatRow).room_id;
+    const { agent } = await joinAsAgent(url, agentToken, roomId);
+    agent.emit('chat message', { message: 'Kept', username: 'AliceCarter', show: true });
+    await next(agent, 'chat message');
+    await stop();
+
+    const restarted = await startChat(deps);
+    const { history } = await joinAsAgent(restarted.url, agentToken, roomId);
+    expect(history).toEqual([{ text: 'Kept', user_name: 'AliceCarter' }]);
+  });
+
+  it('holds a message sent before the join and sends it into the room joined next', async () => {
+    const { url, agentToken, twoCustomers } = await setUp();
+    const agent = await open(url, { token: agentToken });
+    const seen = record(agent, 'chat message', 'chat refused');
+    agent.emit('chat message', { message: 'Buffered while down', username: 'AliceCarter', show: true });
+    agent.emit('room agent', (twoCustomers[0] as ChatRow).room_id);
+    await next(agent, 'chat message');
+    expect(seen).toEqual([['chat message', { message: 'Buffered while down', username: 'AliceCarter' }]]);
+  });
+
+  it('lets a reconnecting app client rejoin, deliver what it buffered while down, and miss nothing', async () => {
+    const { url, deps, agentToken, twoCustomers } = await setUp();
+    const roomId = (twoCustomers[0] as ChatRow).room_id;
+    const page = await customer(url, deps, roomId);
+    // Speaks as the chat screen does: "room agent" on every connect, reconnections included.
+    const app = connect(url, {
+      auth: { token: agentToken },
+      transports: ['websocket'],
+      reconnectionDelay: 10,
+    });
+    onTestFinished(() => void app.disconnect());
+    const seen = record(app, 'room history message', 'chat message');
+    app.on('connect', () => app.emit('room agent', roomId));
+    await next(app, 'room history message');
+
+    const rejoined = next(app, 'room history message');
+    app.io.engine.close();
+    app.emit('chat message', { message: 'sent while down', username: 'AliceCarter', show: true });
+    page.emit('chat message', { message: 'written meanwhile' });
+    await rejoined;
+    await settle(app);
+
+    const messages = seen.filter(([event]) => event === 'chat message').map(([, value]) => value);
+    expect(messages).toEqual(
+      expect.arrayContaining([
+        { message: 'sent while down', username: 'AliceCarter' },
+        { message: 'written meanwhile', username: 'Jordan Miles' },
+      ]),
+    );
+    expect(messages).toHaveLength(2);
+  });
+
+  it('tells the agent side when the customer connects, closes, reopens and leaves', async () => {
+    const { url, deps, agentToken, twoCustomers } = await setUp();
+    const roomId = (twoCustomers[0] as ChatRow).room_id;
+    const { agent } = await joinAsAgent(url, agentToken, roomId);
+    const seen = record(agent, 'connect mob', 'customer closed chat mob');
+
+    const tab = await customer(url, deps, roomId);
+    const secondTab = await customer(url, deps, roomId);
+    tab.emit('customer closed chat', 'closed');
+    await next(agent, 'customer closed chat mob');
+    tab.emit('customer closed chat', 'reopen');
+    await next(agent, 'customer closed chat mob');
+    tab.disconnect();
+    await settle(agent);
+    const left = next(agent, 'connect mob');
+    secondTab.disconnect();
+    await left;
+
+    expect(seen).toEqual([
+      ['connect mob', 'connect'],
+      ['customer closed chat mob', 'closed'],
+      ['customer closed chat mob', 'reopen'],
+      ['connect mob', 'disconect'],
+    ]);
+  });
+
+  it('tells an agent who joins a closed chat that it is closed', async () => {
+    const { url, deps, agentToken, twoCustomers } = await setUp();
+    const roomId = (twoCustomers[0] as ChatRow).room_id;
+    const page = await customer(url, deps, roomId);
+    const state = next<{ closed: boolean }>(page, 'customer chat state');
+    page.emit('customer closed chat', 'closed');
+    expect(await state).toMatchObject({ closed: true });
+    const agent = await open(url, { token: agentToken });
+    const seen = record(agent, 'connect mob', 'customer closed chat mob');
+    agent.emit('room agent', roomId);
+    await settle(agent);
+    expect(seen).toEqual([
+      ['connect mob', 'connect'],
+      ['customer closed chat mob', 'closed'],
+    ]);
+  });
+});
+
+describe('the chat list', () => {
+  it('answers "list chats" with the agent\'s records, then the rooms whose customer is connected', async () => {
+    const { url, deps, agentToken, chats, twoCustomers, conversation } = await setUp();
+    await customer(url, deps, (twoCustomers[1] as ChatRow).room_id);
+    await customer(url, deps, conversation.room_id);
+    const agent = await open(url, { token: agentToken });
+    const seen = record(agent, 'list chats agent', 'room online');
+    const online = next(agent, 'room online');
+    agent.emit('list chats', 'Agent@Demo.test');
+    await online;
+
+    const records = seen[0]?.[1] as ChatRecordReply[];
+    expect(seen.map(([event]) => event)).toEqual(['list chats agent', 'room online']);
+    expect(records).toEqual(
+      chats.map((chat) => ({ job_id: chat.job_id, room_id: chat.room_id, date: chat.date })),
+    );
+    expect(records.every((chat) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(chat.date))).toBe(true);
+    const expected: RoomOnline = {
+      [String(twoCustomers[1]?.job_id)]: {
+        [String(twoCustomers[1]?.customer_key)]: String(twoCustomers[1]?.room_id),
+      },
+      [String(conversation.job_id)]: { [conversation.customer_key]: conversation.room_id },
+    };
+    expect(seen[1]?.[1]).toEqual(expected);
+  });
+});
+
+describe('admission', () => {
+  it('refuses a customer whose secret is not that of the room', async () => {
+    const { url, deps, twoCustomers } = await setUp();
+    const [first, second] = twoCustomers as [ChatRow, ChatRow];
+    const attempts = [
+      { room: second.room_id, secret: customerSecret(deps.settings, first.room_id) },
+      { room: first.room_id, secret: '' },
+      { room: 'no-such-room', secret: customerSecret(deps.settings, 'no-such-room') },
+    ];
+    for (const auth of attempts) {
+      await expect(open(url, auth)).rejects.toThrow(/not admitted|secret|unknown/);
+    }
+  });
+
+  it.each([
+    ['an anonymous connection', 'anonymous', 'room agent'],
+    ['an anonymous connection', 'anonymous', 'list chats'],
+    ['an anonymous connection', 'anonymous', 'chat message'],
+    ['a customer', 'customer', 'room agent'],
+    ['a customer', 'customer', 'list chats'],
+    ['another agent', 'other agent', 'room agent'],
+    ['another agent', 'other agent', 'list chats'],
+    ["an agent claiming another's e-mail", 'agent', 'list chats'],
+    ['an agent asking for an unknown room', 'agent', 'room agent'],
+    ['an agent whose token has expired', 'expired', 'room agent'],
+    ['an agent whose token has expired', 'expired', 'list chats'],
+  ])('refuses %s (%s) sending "%s"', async (_meaning, who, event) => {
+    const { url, deps, agentToken, twoCustomers } = await setUp();
+    const theirs = twoCustomers[0] as ChatRow;
+    const otherToken = await issueToken(deps, DEMO_USERS.both.id);
+    const auth: Record<string, Record<string, unknown>> = {
+      anonymous: {},
+      customer: { room: theirs.room_id, secret: customerSecret(deps.settings, theirs.room_id) },
+      'other agent': { token: otherToken },
+      agent: { token: agentToken },
+      expired: { token: agentToken },
+    };
+    const socket = await open(url, auth[who] as Record<string, unknown>);
+    if (who === 'expired') deps.clock.advance((deps.settings.tokenTtlSeconds + 1) * 1000);
+    const seen = record(socket, 'room history message', 'list chats agent', 'room online', 'chat message');
+    const refused = next<Refusal>(socket, 'chat refused');
+    const values: Record<string, unknown> = {
+      'room agent': who === 'agent' ? 'nope' : theirs.room_id,
+      'list chats':
+        who === 'agent'
+          ? DEMO_USERS.both.email
+          : who === 'other agent'
+            ? DEMO_USERS.agent.email
+            : 'agent@demo.test',
+      'chat message': { message: 'let me in', username: 'x' },
+    };
+    socket.emit(event, values[event]);
+    expect((await refused).event).toBe(event);
+    await settle(socket);
+    expect(seen).toEqual([]);
+  });
+
+  it('does not let a connection that was refused a room write into it', async () => {
+    const { url, deps, agentToken, twoCustomers } = await setUp();
+    const roomId = (twoCustomers[0] as ChatRow).room_id;
+    const { agent } = await joinAsAgent(url, agentToken, roomId);
+    const intruder = await open(url, { token: await issueToken(deps, DEMO_USERS.both.id) });
+    intruder.emit('room agent', roomId);
+    intruder.emit('chat message', { message: 'intrusion', username: 'AliceCarter', show: true });
+    await settle(intruder);
+    const seen = record(agent, 'chat message');
+    await settle(agent);
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['not an object', 'hello'],
+    ['without a message text', { username: 'AliceCarter' }],
+    ['too long', { message: 'x'.repeat(10_001), username: 'AliceCarter' }],
+  ])('refuses a message %s and stays up', async (_meaning, value) => {
+    const { url, agentToken, twoCustomers } = await setUp();
+    const { agent } = await joinAsAgent(url, agentToken, (twoCustomers[0] as ChatRow).room_id);
+    const refused = next<Refusal>(agent, 'chat refused');
+    agent.emit('chat message', value);
+    expect((await refused).event).toBe('chat message');
+    const echo = next(agent, 'chat message');
+    agent.emit('chat message', { message: 'still here', username: 'AliceCarter', show: true });
+    expect(await echo).toEqual({ message: 'still here', username: 'AliceCarter' });
+  });
+});

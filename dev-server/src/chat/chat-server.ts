@@ -1,0 +1,22 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server } from 'socket.io';
+import type { DevDeps } from '../deps.js';
+import { localOriginCheck } from '../origins.js';
+import { attachChat, type ChatIo } from './chat-rooms.js';
+import { customerPages } from './customer-page.js';
+
+/**
+ * The Socket.IO chat server on its own HTTP server, which also serves the customer pages. The
+ * app's polling handshake comes from another origin (the app's port), so CORS must admit local origins.
+ */
+export function createChatServer(httpServer: HttpServer, deps: DevDeps): ChatIo {
+  // Registered before Socket.IO attaches, which then hands it every request outside /socket.io/.
+  httpServer.on('request', customerPages(deps));
+  const io: ChatIo = new Server(httpServer, {
+    cors: { origin: localOriginCheck, methods: ['GET', 'POST'] },
+    // A client back within two minutes gets its rooms again and the messages it missed meanwhile.
+    connectionStateRecovery: { maxDisconnectionDuration: 2 * 60 * 1000 },
+  });
+  attachChat(io, deps);
+  return io;
+}

@@ -1,0 +1,78 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { issueToken } from '../auth.js';
+import { DEMO_USERS } from '../seed/accounts.js';
+import { testDeps } from '../testing/build.js';
+import { createChatServer } from './chat-server.js';
+import { chatsOfAgent } from './chat-store.js';
+import type { CustomerLink } from './customer-page.js';
+
+async function start() {
+  const deps = testDeps();
+  const http = createServer();
+  const io = createChatServer(http, deps);
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  onTestFinished(async () => {
+    await new Promise((resolve) => io.close(resolve));
+    deps.db.close();
+  });
+  return { deps, url: `http://127.0.0.1:${(http.address() as AddressInfo).port}` };
+}
+
+describe('customer pages', () => {
+  it("lists an agent's customer links for his token only, and each link opens its chat page", async () => {
+    const { deps, url } = await start();
+    expect((await fetch(`${url}/customer-links`)).status).toBe(401);
+    expect(
+      (await fetch(`${url}/customer-links`, { headers: { authorization: 'Bearer x.y.z' } })).status,
+    ).toBe(401);
+
+    const token = await issueToken(deps, DEMO_USERS.agent.id);
+    const reply = await fetch(`${url}/customer-links`, { headers: { authorization: `Bearer ${token}` } });
+    const links = (await reply.json()) as CustomerLink[];
+    expect(links.map((link) => link.room_id)).toEqual(
+      chatsOfAgent(deps.db, DEMO_USERS.agent.id).map((c) => c.room_id),
+    );
+
+    const page = await fetch(url + (links[0] as CustomerLink).path);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-security-policy')).toContain("default-src 'self'");
+    expect(await page.text()).toContain('<script src="/customer-chat.js"></script>');
+    const script = await fetch(`${url}/customer-chat.js`);
+    expect(script.headers.get('content-type')).toContain('javascript');
+  });
+
+  it.each([
+    ['a wrong secret', (path: string) => path.replace(/secret=[^&]+/, 'secret=wrong')],
+    [
+      "another room's secret",
+      (path: string, other: string) => path.replace(/secret=[^&]+/, /secret=[^&]+/.exec(other)![0]),
+    ],
+    ['no secret', (path: string) => path.replace(/&secret=[^&]+/, '')],
+  ])('answers a link with %s by 403', async (_meaning, change) => {
+    const { deps, url } = await start();
+    const token = await issueToken(deps, DEMO_USERS.agent.id);
+    const links = (await (
+      await fetch(`${url}/customer-links`, { headers: { authorization: `Bearer ${token}` } })
+    ).json()) as CustomerLink[];
+    const [first, second] = links as [CustomerLink, CustomerLink];
+    expect((await fetch(url + change(first.path, second.path))).status).toBe(403);
+  });
+
+  it('lists the links of an agent who signs in with his password, and refuses a wrong one', async () => {
+    const { url } = await start();
+    const post = (password: string) =>
+      fetch(`${url}/customer-chats`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ email: 'agent@demo.test', password }).toString(),
+      });
+    const refused = await post('wrong');
+    expect(refused.status).toBe(401);
+    const listed = await post('demo1234');
+    expect(listed.status).toBe(200);
+    expect(await listed.text()).toMatch(/href="\/customer-chat\?job=\d+&#38;key=1&#38;secret=[\w-]+"/);
+    expect((await fetch(`${url}/nothing-here`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,97 @@
+import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+
+/** One customer link of an agent's chat, as the chat server's GET /customer-links lists it. */
+export interface CustomerLink {
+  job_id: number;
+  customer_key: string;
+  room_id: string;
+  customer_name: string;
+  /** Relative to the chat server. */
+  path: string;
+}
+
+/** The customer links of every chat of the agent whose token is given. */
+export async function customerLinks(chat: string, agentToken: string): Promise<CustomerLink[]> {
+  const response = await fetch(`${chat}/customer-links`, {
+    headers: { Authorization: `Bearer ${agentToken}` },
+  });
+  if (!response.ok) throw new Error(`GET /customer-links answered ${response.status}`);
+  return (await response.json()) as CustomerLink[];
+}
+
+/** The customer link of the agent's chat that `pick` selects; throws when there is none. */
+export async function customerLink(
+  chat: string,
+  agentToken: string,
+  pick: (link: CustomerLink) => boolean,
+): Promise<CustomerLink> {
+  const link = (await customerLinks(chat, agentToken)).find(pick);
+  if (!link) throw new Error('the agent has no such chat');
+  return link;
+}
+
+/** The customer's side of a chat, played through the chat server's customer page in a browser context of its own. */
+export class CustomerChat {
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly link: CustomerLink,
+  ) {}
+
+  /** Opens the chat page of `link` and waits until the customer is connected. */
+  static async open(browser: Browser, chat: string, link: CustomerLink): Promise<CustomerChat> {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(chat + link.path);
+    const customer = new CustomerChat(context, page, link);
+    await expect(customer.status).toHaveText(/^(Connected|Chat closed)$/);
+    return customer;
+  }
+
+  get status(): Locator {
+    return this.page.getByTestId('status');
+  }
+
+  /** Every listed message, own and the agent's. */
+  get messages(): Locator {
+    return this.page.getByTestId('message');
+  }
+
+  /** The messages written by the agent. */
+  get fromAgent(): Locator {
+    return this.page.locator('[data-testid="message"].other');
+  }
+
+  async send(text: string): Promise<void> {
+    await this.page.getByTestId('text').fill(text);
+    await this.page.getByTestId('send').click();
+    await expect(
+      this.page.locator('[data-testid="message"].own').filter({ hasText: text }).last(),
+    ).toBeVisible();
+  }
+
+  async closeChat(): Promise<void> {
+    await this.page.getByTestId('close').click();
+    await expect(this.status).toHaveText('Chat closed');
+  }
+
+  async reopenChat(): Promise<void> {
+    await this.page.getByTestId('reopen').click();
+    await expect(this.status).toHaveText('Connected');
+  }
+
+  /** Disconnects the page from the chat server, as leaving the chat does; `comeBack` connects again. */
+  async leave(): Promise<void> {
+    await this.page.getByTestId('leave').click();
+    await expect(this.status).toHaveText('Disconnected');
+  }
+
+  async comeBack(): Promise<void> {
+    await this.page.getByTestId('join').click();
+    await expect(this.status).toHaveText(/^(Connected|Chat closed)$/);
+  }
+
+  async dispose(): Promise<void> {
+    await this.context.close();
+  }
+}

@@ -1,0 +1,294 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { RootNav } from '../../../app/root-nav';
+import { TabsPage } from '../../../app/tabs-page/tabs-page';
+import { ChatConnector } from '../../../services/chat-connector';
+import { SingletonProvider } from '../../../services/singleton-provider';
+import { SERVER_URL, SITE_URL } from '../../../settings';
+import { FakeChatConnector, type FakeChatConnection } from '../../../testing/fake-chat';
+import type { Job } from '../../jobs/job';
+import { ChatPage } from './chat-page';
+
+const PRESETS_URL = SERVER_URL + '/api/preset_string_chat?token=T';
+const ME = 'AliceCarter';
+
+function job(fields: Partial<Job> = {}): Job {
+  return {
+    jobid: 1001,
+    state: 'MI',
+    logoImg: 'cover.jpg',
+    scheduled: '2026-01-16 10:00:00',
+    ordered: '2026-01-10 09:00:00',
+    disabled: 0,
+    jobPasswordXml: '',
+    get_address: { number: '12', street: 'Oak St', locality: 'Lansing', state: 'MI', zip: '48901' },
+    get_status_by_id: { type: 'scheduled', contact: null },
+    get_type: { type: 'Photos' },
+    get_agent: { logo_url: '', contact: {} },
+    get_pps: null,
+    addons: [],
+    get_comments: [],
+    ...fields,
+  };
+}
+
+describe('ChatPage', () => {
+  let fixture: ComponentFixture<ChatPage>;
+  let page: ChatPage;
+  let connection: FakeChatConnection;
+  let http: HttpTestingController;
+  let setRoot: ReturnType<typeof vi.fn>;
+
+  async function open(jobData: Job = job()): Promise<void> {
+    setRoot = vi.fn().mockResolvedValue(undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ useSetInputAPI: true }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ChatConnector, useClass: FakeChatConnector },
+        { provide: RootNav, useValue: { setRoot } },
+        {
+          provide: SingletonProvider,
+          useValue: {
+            token: signal('T'),
+            profile: signal({ email: 'agent@demo.test', first: 'Alice', last: 'Carter', phone: '' }),
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(ChatPage);
+    fixture.componentRef.setInput('room_id', '10011');
+    fixture.componentRef.setInput('jobData', jobData);
+    page = fixture.componentInstance;
+    await fixture.whenStable();
+    connection = (TestBed.inject(ChatConnector) as unknown as FakeChatConnector).last;
+  }
+
+  afterEach(() => http.verify());
+
+  const element = () => fixture.nativeElement as HTMLElement;
+  const bubbles = () =>
+    [...element().querySelectorAll('.bubble')].map((bubble) => [
+      bubble.textContent?.trim(),
+      bubble.classList.contains('own') ? 'right' : 'left',
+    ]);
+  const presetButtons = () =>
+    [...element().querySelectorAll('.preset')].map((button) => button.textContent?.trim());
+  const statusText = () => element().querySelector('.chat-status')?.textContent?.trim() ?? null;
+  const field = () => element().querySelector('ion-input') as HTMLElement;
+  const sendButton = () => element().querySelector('ion-button.send') as HTMLElement & { disabled: boolean };
+  const sentMessages = () => connection.sentOf('chat message');
+
+  async function type(text: string): Promise<void> {
+    field().dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    await fixture.whenStable();
+  }
+
+  async function pressEnter(): Promise<void> {
+    field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await fixture.whenStable();
+  }
+
+  async function server(event: string, value?: unknown): Promise<void> {
+    connection.serverSends(event, value);
+    await fixture.whenStable();
+  }
+
+  async function presetsReply(reply: object, status?: number): Promise<void> {
+    page.ionViewWillEnter();
+    const request = http.expectOne(PRESETS_URL);
+    expect(request.request.method).toBe('GET');
+    expect(request.request.headers.get('Content-Type')).toBe('application/json');
+    expect(request.request.headers.get('Authorization')).toBe('Bearer T');
+    if (status) request.flush(reply, { status, statusText: 'Server Error' });
+    else request.flush(reply);
+    // The reply travels through a promise chain before the screen sees it.
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  }
+
+  it('shows the header: own name, job image, address and "Online" before any status event', async () => {
+    await open();
+    expect(element().querySelector('ion-title .chat-title')?.textContent?.trim()).toBe(ME);
+    expect(element().querySelector('.job-image img')?.getAttribute('src')).toBe(
+      SITE_URL + '/MI/1001/lores/cover.jpg',
+    );
+    expect(element().querySelector('.chat-address')?.textContent).toBe('12 Oak St  Lansing MI 48901');
+    expect(statusText()).toBe('Online');
+    expect(element().querySelector('.chat-status')?.classList).toContain('online');
+  });
+
+  it('shows no image for a job without logoImg', async () => {
+    await open(job({ logoImg: '' }));
+    expect(element().querySelector('.job-image')).toBeNull();
+  });
+
+  it('joins the room on every connect, reconnections included', async () => {
+    await open();
+    await server('connect');
+    await server('connect');
+    expect(connection.sentOf('room agent')).toEqual(['10011', '10011']);
+  });
+
+  it('lists the first history batch only, own entries right, empty ones kept without a row', async () => {
+    await open();
+    await server('room history message', 'not an array');
+    await server('room history message', [
+      { text: 'Hi there', user_name: 'Riley Stone' },
+      { text: '', user_name: 'Riley Stone' },
+      { text: 'Hello', user_name: ME },
+      { nothing: true },
+      'junk',
+    ]);
+    await server('room history message', [{ text: 'Again', user_name: 'Riley Stone' }]);
+    expect(bubbles()).toEqual([
+      ['Hi there', 'left'],
+      ['Hello', 'right'],
+    ]);
+    await presetsReply(['Greeting']);
+    expect(sentMessages()).toEqual([]);
+  });
+
+  it('lists echoed messages and ignores values of the wrong shape', async () => {
+    await open();
+    for (const bad of ['text', null, [], { message: 1, username: 'x' }, { message: 'no sender' }]) {
+      await server('chat message', bad);
+    }
+    await server('chat message', { message: 'From the customer', username: 'Riley Stone' });
+    await server('chat message', { message: '', username: 'Riley Stone' });
+    await server('chat message', { message: 'Mine', username: ME });
+    expect(bubbles()).toEqual([
+      ['From the customer', 'left'],
+      ['Mine', 'right'],
+    ]);
+  });
+
+  it.each([
+    [[['connect mob', 'disconect']], 'Offline', 'offline'],
+    [[['customer closed chat mob', 'closed']], 'Declined', 'declined'],
+    [
+      [
+        ['customer closed chat mob', 'closed'],
+        ['connect mob', 'disconect'],
+      ],
+      'Offline',
+      'offline',
+    ],
+    [
+      [
+        ['customer closed chat mob', 'closed'],
+        ['customer closed chat mob', 'reopen'],
+      ],
+      'Online',
+      'online',
+    ],
+    [
+      [
+        ['connect mob', 'disconect'],
+        ['connect mob', 'connect'],
+        ['connect mob', 7],
+      ],
+      'Online',
+      'online',
+    ],
+    [[['customer closed chat mob', 'gone']], null, null],
+  ])('after %j the status line reads %s', async (events, text, tone) => {
+    await open();
+    for (const [event, value] of events) await server(event as string, value);
+    expect(statusText()).toBe(text);
+    if (tone) expect(element().querySelector('.chat-status')?.classList).toContain(tone);
+  });
+
+  it.each([
+    ['an empty room', [], true],
+    ['a room holding one empty history entry', [{ text: '', user_name: 'Morgan Lee' }], true],
+    ['a room with history', [{ text: 'Hi', user_name: 'Morgan Lee' }], false],
+  ])('greets with the first preset in %s and offers the rest', async (_meaning, history, greets) => {
+    await open();
+    if (history.length) await server('room history message', history);
+    await presetsReply(['Hello!', 'On my way', 'Thanks']);
+    expect(sentMessages()).toEqual(greets ? [{ message: 'Hello!', username: ME, show: true }] : []);
+    expect(presetButtons()).toEqual(['On my way', 'Thanks']);
+  });
+
+  it.each([
+    ['a single text: greeting, no buttons', ['Hello!'], 1],
+    ['an empty reply: neither', [], 0],
+  ])('handles a presets reply of %s', async (_meaning, reply, greetings) => {
+    await open();
+    await presetsReply(reply);
+    expect(sentMessages()).toHaveLength(greetings);
+    expect(presetButtons()).toEqual([]);
+  });
+
+  it('asks again each time the screen shows and keeps the presets when a request fails or is malformed', async () => {
+    await open();
+    await presetsReply(['Hello!', 'One', 'Two']);
+    await presetsReply({ message: 'down' }, 500);
+    await presetsReply({ not: 'an array' });
+    await presetsReply(['Hello!', 3]);
+    expect(presetButtons()).toEqual(['One', 'Two']);
+    expect(sentMessages()).toHaveLength(1);
+    await presetsReply(['Hello!', 'Three']);
+    expect(presetButtons()).toEqual(['Three']);
+  });
+
+  it('sends with Enter and the send button, blanks unchanged, and never an empty field', async () => {
+    await open();
+    expect(sendButton().disabled).toBe(true);
+    await pressEnter();
+    await type('   ');
+    expect(sendButton().disabled).toBe(false);
+    await pressEnter();
+    expect(page['chat']()).toBe('');
+    await type('Be right there');
+    sendButton().click();
+    await fixture.whenStable();
+    expect(sentMessages().map((message: any) => message.message)).toEqual(['   ', 'Be right there']);
+    expect(sendButton().disabled).toBe(true);
+    // Listed only from the server's echo.
+    expect(bubbles()).toEqual([]);
+  });
+
+  it('sends a quick reply while text is typed, and clears the typed text', async () => {
+    await open();
+    await server('room history message', [{ text: 'Hi', user_name: 'Riley Stone' }]);
+    await presetsReply(['Hello!', 'On my way']);
+    await type('half typed');
+    (element().querySelector('.preset') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(sentMessages()).toEqual([{ message: 'On my way', username: ME, show: true }]);
+    expect(page['chat']()).toBe('');
+    expect(presetButtons()).toEqual(['On my way']);
+  });
+
+  it('runs the show rule over received and sent messages in one sequence', async () => {
+    await open();
+    await server('chat message', { message: 'Question', username: 'Riley Stone' });
+    page.chatSend('First');
+    await server('chat message', { message: 'First', username: ME });
+    page.chatSend('Second');
+    await server('chat message', { message: 'Another question', username: 'Riley Stone' });
+    page.chatSend('Third');
+    expect(sentMessages().map((message: any) => message.show)).toEqual([true, false, true]);
+    expect(page['messages']().map((entry) => entry.show)).toEqual([true, false, true]);
+  });
+
+  it('goes back to a new tab container open on "Orders"', async () => {
+    await open();
+    (element().querySelector('ion-buttons[slot="start"] ion-button') as HTMLElement).click();
+    expect(setRoot).toHaveBeenCalledWith(TabsPage, { pageNext: ['ListJobs', 'ChatPage'] });
+  });
+
+  it('closes its connection when the screen is destroyed', async () => {
+    await open();
+    fixture.destroy();
+    expect(connection.disconnected).toBe(true);
+  });
+});

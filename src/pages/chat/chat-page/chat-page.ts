@@ -1,0 +1,230 @@
+import {
+  afterNextRender,
+  Component,
+  computed,
+  inject,
+  Injector,
+  input,
+  signal,
+  viewChild,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, send } from 'ionicons/icons';
+import { RootNav } from '../../../app/root-nav';
+import { TabsPage } from '../../../app/tabs-page/tabs-page';
+import { Backend, endpointUrl } from '../../../services/backend';
+import { ChatConnector, type ChatConnection } from '../../../services/chat-connector';
+import type { OutgoingChatMessage } from '../../../services/chat-events';
+import { DebugLog } from '../../../services/debug-log';
+import { SingletonProvider } from '../../../services/singleton-provider';
+import { addressText, chatImageUrl, type Job } from '../../jobs/job';
+import {
+  historyEntries,
+  incomingMessage,
+  presetTexts,
+  showName,
+  statusLine,
+  wantsGreeting,
+  type ChatEntry,
+  type RunFlags,
+} from './chat-rules';
+
+addIcons({ 'arrow-back': arrowBack, send });
+
+/** The quick-reply texts of the backend, less the greeting. */
+interface PresetsStrings {
+  presets: string[];
+}
+
+/** The chat of the signed-in agent with one customer about one job. */
+@Component({
+  selector: 'app-chat-page',
+  templateUrl: './chat-page.html',
+  styleUrl: './chat-page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonAvatar,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonInput,
+  ],
+})
+export class ChatPage implements OnInit, OnDestroy {
+  private readonly session = inject(SingletonProvider);
+  private readonly backend = inject(Backend);
+  private readonly connector = inject(ChatConnector);
+  private readonly rootNav = inject(RootNav);
+  private readonly log = inject(DebugLog);
+  private readonly injector = inject(Injector);
+  private readonly content = viewChild(IonContent);
+
+  /** The room id: the job id followed by the customer key. */
+  readonly room_id = input<string>('');
+  readonly jobData = input<Job | null | undefined>(undefined);
+  // The agent list hands over every member of the chosen chat record; only `room_id` is used.
+  readonly job_id = input<unknown>(undefined);
+  readonly date = input<unknown>(undefined);
+
+  protected room = '';
+  /** The sender name of every message sent here: first and last name run together. */
+  readonly username: string;
+  protected readonly messages = signal<ChatEntry[]>([]);
+  private readonly flags: RunFlags = { myMessage: false, opMessage: false };
+  private historyMessage = false;
+  /** Last "customer closed chat mob" value. */
+  protected readonly closed = signal('');
+  /** Last "connect mob" value. */
+  protected readonly online = signal('');
+  protected readonly presetsStrings = signal<PresetsStrings>({ presets: [] });
+  /** The message field. */
+  protected readonly chat = signal('');
+
+  protected readonly status = computed(() => statusLine(this.closed(), this.online()));
+  protected readonly job = computed(() => {
+    const job = this.jobData();
+    return typeof job === 'object' && job !== null ? job : null;
+  });
+  protected readonly imageUrl = computed(() => {
+    const job = this.job();
+    return job ? chatImageUrl(job) : null;
+  });
+  protected readonly address = computed(() => {
+    const job = this.job();
+    return job ? addressText(job) : '';
+  });
+
+  private connection: ChatConnection | null = null;
+
+  constructor() {
+    const profile = this.session.profile();
+    this.username = String(profile.first ?? '') + String(profile.last ?? '');
+  }
+
+  ngOnInit(): void {
+    this.room = String(this.room_id() ?? '');
+    const connection = this.connector.connect();
+    this.connection = connection;
+    connection.on('connect', () => connection.emit('room agent', this.room));
+    connection.on('chat message', (value) => this.messageReceived(value));
+    connection.on('room history message', (value) => this.historyReceived(value));
+    connection.on('customer closed chat mob', (value) => {
+      if (typeof value === 'string') this.closed.set(value);
+    });
+    connection.on('connect mob', (value) => {
+      if (typeof value === 'string') this.online.set(value);
+    });
+  }
+
+  /** Nothing uses the connection once the screen is gone. */
+  ngOnDestroy(): void {
+    this.connection?.disconnect();
+    this.connection = null;
+  }
+
+  /** Each time the screen becomes visible, the first time included. */
+  ionViewWillEnter(): void {
+    void this.getPreset();
+  }
+
+  /** The `show` rule over every message received and sent, in one sequence. */
+  showName(own: boolean): boolean {
+    return showName(this.flags, own);
+  }
+
+  /** Sends one text; it is listed when the server echoes it back. */
+  chatSend(text: string): void {
+    const message: OutgoingChatMessage = {
+      message: text,
+      username: this.username,
+      show: this.showName(true),
+    };
+    this.chat.set('');
+    this.connection?.emit('chat message', message);
+  }
+
+  async getPreset(): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.backend.request<unknown>('preset_string_chat', { token: this.session.token() });
+    } catch {
+      // Already written to the debug log by Backend; presets keep their content.
+      return;
+    }
+    this.successPreset(reply);
+  }
+
+  successPreset(reply: unknown): void {
+    const texts = presetTexts(reply);
+    if (texts === null) {
+      this.log.failed(
+        'preset_string_chat',
+        endpointUrl('preset_string_chat', { token: this.session.token() }),
+        'the reply is not an array of texts',
+      );
+      return;
+    }
+    if (wantsGreeting(this.messages()) && texts.length > 0) this.chatSend(texts[0] as string);
+    this.presetsStrings.set({ presets: texts.slice(1) });
+  }
+
+  back(): Promise<void> {
+    return this.rootNav.setRoot(TabsPage, { pageNext: ['ListJobs', 'ChatPage'] });
+  }
+
+  protected fieldChanged(value: string | null | undefined): void {
+    this.chat.set(value ?? '');
+  }
+
+  /** Enter in the message field sends its text unless the field is empty (blanks are sent as they are). */
+  protected enterPressed(): void {
+    if (this.chat() !== '') this.chatSend(this.chat());
+  }
+
+  protected isOwn(entry: ChatEntry): boolean {
+    return entry.username === this.username;
+  }
+
+  private messageReceived(value: unknown): void {
+    const received = incomingMessage(value);
+    if (!received) return;
+    const entry: ChatEntry = Object.assign(received, {
+      show: this.showName(received.username === this.username),
+    });
+    this.messages.update((list) => [...list, entry]);
+    afterNextRender(() => void this.content()?.scrollToBottom(0), { injector: this.injector });
+  }
+
+  private historyReceived(value: unknown): void {
+    if (this.historyMessage) return;
+    const entries = historyEntries(value);
+    if (entries === null) return;
+    this.historyMessage = true;
+    const added: ChatEntry[] = entries.map((entry) =>
+      Object.assign(entry, {
+        message: entry.text,
+        username: entry.user_name,
+        show: this.showName(entry.user_name === this.username),
+      }),
+    );
+    this.messages.update((list) => [...list, ...added]);
+  }
+}

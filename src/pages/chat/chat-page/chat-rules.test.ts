@@ -1,0 +1,67 @@
+import { showName, statusLine, wantsGreeting, type ChatEntry, type RunFlags } from './chat-rules';
+
+describe('showName', () => {
+  it.each([
+    ['a first own message', [true], [true]],
+    ['a first message of the other side', [false], [true]],
+    ['a run of own messages', [true, true, true], [true, false, false]],
+    ['a run of the other side', [false, false], [true, false]],
+    ['alternating sides', [true, false, true, false], [true, true, true, true]],
+    [
+      'own, own echo, own, then the customer',
+      [true, true, true, false, true],
+      [true, false, false, true, true],
+    ],
+    ['the customer, then two own in a row', [false, true, true], [true, true, false]],
+  ])('marks only the first of each run: %s', (_meaning, sides, expected) => {
+    const flags: RunFlags = { myMessage: false, opMessage: false };
+    expect(sides.map((own) => showName(flags, own))).toEqual(expected);
+  });
+});
+
+describe('statusLine', () => {
+  it.each([
+    ['', '', 'Online', 'online'],
+    ['reopen', '', 'Online', 'online'],
+    ['', 'connect', 'Online', 'online'],
+    ['reopen', 'connect', 'Online', 'online'],
+    ['', 'disconect', 'Offline', 'offline'],
+    ['reopen', 'disconect', 'Offline', 'offline'],
+    ['closed', 'disconect', 'Offline', 'offline'],
+    ['whatever', 'disconect', 'Offline', 'offline'],
+    ['closed', '', 'Declined', 'declined'],
+    ['closed', 'connect', 'Declined', 'declined'],
+  ])('closed "%s" and online "%s" read "%s"', (closed, online, text, tone) => {
+    expect(statusLine(closed, online)).toEqual({ text, tone });
+  });
+
+  it.each([
+    ['an unknown closed text, online empty', 'maybe', ''],
+    ['an unknown closed text, connected', 'maybe', 'connect'],
+    ['an unknown online text', '', 'away'],
+    ['closed with an unknown online text', 'closed', 'away'],
+    ['a misspelt "disconnect"', '', 'disconnect'],
+  ])('shows no line for %s', (_meaning, closed, online) => {
+    expect(statusLine(closed, online)).toBeNull();
+  });
+});
+
+describe('wantsGreeting', () => {
+  const entry = (fields: Partial<ChatEntry>): ChatEntry => ({
+    message: '',
+    username: 'x',
+    show: true,
+    ...fields,
+  });
+
+  it.each([
+    ['an empty room', [], true],
+    ['a single history entry with an empty text', [entry({ text: '' })], true],
+    ['a single history entry with text', [entry({ text: 'hi', message: 'hi' })], false],
+    ['a single blank history entry', [entry({ text: ' ', message: ' ' })], false],
+    ['a single received message, which has no text field', [entry({ message: '' })], false],
+    ['two empty history entries', [entry({ text: '' }), entry({ text: '' })], false],
+  ])('greets in %s: %s', (_meaning, messages, expected) => {
+    expect(wantsGreeting(messages)).toBe(expected);
+  });
+});
