@@ -1,0 +1,126 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { userFromRequest, type TokenPlaces, type UserRow } from '../auth.js';
+import type { DevDeps } from '../deps.js';
+import { asRecord, HttpError } from '../http-error.js';
+import { userOwnsJob } from './jobs.js';
+import { SERVER_PATH } from './types.js';
+
+const JOB_ID = /^[1-9]\d{0,9}$/;
+/** Longest comment the dev server stores. */
+export const MAX_COMMENT = 5000;
+
+/** A job number from a query or body: a positive whole number, as a number or in digits. */
+export function jobIdOf(value: unknown): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && JOB_ID.test(value)) return Number(value);
+  throw new HttpError(422, '"jobid" must be a job number');
+}
+
+function flagOf(record: Record<string, unknown>, key: string): boolean {
+  const value = record[key];
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  throw new HttpError(422, `"${key}" must be true or false`);
+}
+
+function disabledOf(value: unknown): 0 | 1 {
+  if (value === 0 || value === '0') return 0;
+  if (value === 1 || value === '1') return 1;
+  throw new HttpError(422, '"disabled" must be 0 or 1');
+}
+
+interface JobState {
+  jobid: number;
+  status: string;
+  parent_jobid: number | null;
+}
+
+function findJob(db: Database.Database, jobid: number): JobState | undefined {
+  return db.prepare('SELECT jobid, status, parent_jobid FROM jobs WHERE jobid = ?').get(jobid) as
+    JobState | undefined;
+}
+
+/**
+ * The signed-in user and the job he acts on. A bad or missing token is a 401; a job that does not exist or that
+ * the user neither ordered nor photographs is a 403, so a stranger learns nothing about other people's jobs.
+ */
+export async function ownJob(
+  request: FastifyRequest,
+  deps: DevDeps,
+  where: TokenPlaces,
+  jobidValue: unknown,
+): Promise<{ user: UserRow; job: JobState }> {
+  const user = await userFromRequest(request, deps, where);
+  const jobid = jobIdOf(jobidValue);
+  const job = findJob(deps.db, jobid);
+  if (!job || !userOwnsJob(deps.db, jobid, user.id)) throw new HttpError(403, 'This job is not yours');
+  return { user, job };
+}
+
+/** The job whose media folder holds a job's photos: a child job's sit in its parent's folder. */
+export function photoFolderOf(job: { jobid: number; parent_jobid?: number | null }): number {
+  return job.parent_jobid ?? job.jobid;
+}
+
+/** The photo files kept in a job's media folder, in order. */
+export function jobPhotos(db: Database.Database, folderJobid: number): { filename: string }[] {
+  return db
+    .prepare('SELECT filename FROM job_photos WHERE job_id = ? ORDER BY position, id')
+    .all(folderJobid) as { filename: string }[];
+}
+
+/** Cancel and postpone apply to jobs that have not been shot yet. */
+const STOPPABLE = ['new', 'scheduled'];
+
+/** The job details screen's actions: photos, comments, cancel, postpone, enable and disable. */
+export async function jobActionRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
+  const api = `${SERVER_PATH}/api`;
+
+  // Public on the backend: the app sends no token and no headers here.
+  app.get(`${api}/v1/job_photos`, async (request) => {
+    const job = findJob(deps.db, jobIdOf(asRecord(request.query)['jobid']));
+    if (!job) throw new HttpError(404, 'No such job');
+    return jobPhotos(deps.db, photoFolderOf(job));
+  });
+
+  app.get(`${api}/comment/create`, async (request) => {
+    const query = asRecord(request.query);
+    const { user, job } = await ownJob(request, deps, { header: true, query: true }, query['jobid']);
+    const comment = query['comment'] ?? '';
+    if (typeof comment !== 'string') throw new HttpError(422, 'Give "comment" once');
+    if (comment.length > MAX_COMMENT)
+      throw new HttpError(422, `A comment has at most ${MAX_COMMENT} characters`);
+    const v_admin = flagOf(query, 'v_admin');
+    const v_pps = flagOf(query, 'v_pps');
+    const v_agent = flagOf(query, 'v_agent');
+    deps.db
+      .prepare(
+        `INSERT INTO job_comments (job_id, comment, user_id, v_admin, v_pps, v_agent, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(job.jobid, comment, user.id, Number(v_admin), Number(v_pps), Number(v_agent), deps.now());
+    return { status: 'ok', comment: { comment, user: { first: user.first, last: user.last } } };
+  });
+
+  const stop = (path: string, status: 'cancelled' | 'postponed') =>
+    app.post(`${api}/${path}`, async (request) => {
+      const body = asRecord(request.body);
+      const { job } = await ownJob(request, deps, { header: true, body: true }, body['jobid']);
+      if (!STOPPABLE.includes(job.status)) {
+        throw new HttpError(409, `A job that is "${job.status}" can no longer be ${status}`);
+      }
+      deps.db.prepare('UPDATE jobs SET status = ? WHERE jobid = ?').run(status, job.jobid);
+      return { status };
+    });
+  stop('cancel-job', 'cancelled');
+  stop('postponed-job', 'postponed');
+
+  app.post(`${api}/disable-job`, async (request) => {
+    const body = asRecord(request.body);
+    const { job } = await ownJob(request, deps, { header: true, body: true }, body['jobid']);
+    const value = disabledOf(body['disabled']);
+    deps.db.prepare('UPDATE jobs SET disabled = ? WHERE jobid = ?').run(value, job.jobid);
+    return { value };
+  });
+}

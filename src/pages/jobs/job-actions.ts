@@ -1,0 +1,209 @@
+import type { AlertOptions } from '@ionic/angular';
+import type { EndpointName, RequestOptions } from '../../services/backend';
+import { SITE_URL } from '../../settings';
+import { formating_comment } from './comment-format';
+import type { Job, JobComment, Person } from './job';
+
+/** The flags of the details screen's buttons. */
+export interface ButtonFlags {
+  /** "Cancel" and "Postpone". */
+  stopButton: boolean;
+  /** "Branded" and "Unbranded". */
+  showBrended: boolean;
+  showNotification: boolean;
+  /** "Invoice", and the agent's half of "Enable"/"Disable". */
+  goodStatus: boolean;
+}
+
+const STOPPABLE = ['new', 'scheduled'];
+const BRANDED = ['confirmed', 'paid'];
+const NOTIFIABLE = ['mapped', 'notified', 'repeatnotified', 'confirmed', 'paid'];
+
+/** "Cancel" and "Postpone" show to an agent while the job is still "new" or "scheduled". */
+export function stopButtonFor(isAgent: boolean, status: string): boolean {
+  return isAgent && STOPPABLE.includes(status);
+}
+
+/** Every button flag, as worked out when the details screen opens. */
+export function buttonFlags(isAgent: boolean, status: string): ButtonFlags {
+  return {
+    stopButton: stopButtonFor(isAgent, status),
+    showBrended: isAgent && BRANDED.includes(status),
+    showNotification: isAgent && NOTIFIABLE.includes(status),
+    goodStatus: isAgent,
+  };
+}
+
+/** `disabled` read as 1 or 0; null when it is absent, null or anything else, which shows neither button. */
+export function disabledValue(disabled: unknown): 0 | 1 | null {
+  if (disabled === 1 || disabled === '1' || disabled === true) return 1;
+  if (disabled === 0 || disabled === '0' || disabled === '' || disabled === false) return 0;
+  return null;
+}
+
+/** The label of the enable/disable button an agent sees, or null for none. */
+export function enableButtonLabel(isAgent: boolean, disabled: unknown): 'Enable' | 'Disable' | null {
+  if (!isAgent) return null;
+  const value = disabledValue(disabled);
+  return value === 1 ? 'Enable' : value === 0 ? 'Disable' : null;
+}
+
+/** A backend call of a job action, without the token (the backend module places it). */
+export interface ActionRequest {
+  name: EndpointName;
+  options: Omit<RequestOptions, 'token'>;
+}
+
+export function cancelJobRequest(job: Job): ActionRequest {
+  return { name: 'cancel-job', options: { body: { jobid: job.jobid } } };
+}
+
+export function postponeJobRequest(job: Job): ActionRequest {
+  return { name: 'postponed-job', options: { body: { jobid: job.jobid } } };
+}
+
+/** `disabled` 1 disables the job, 0 enables it. */
+export function changeStatusRequest(job: Job, disabled: 0 | 1): ActionRequest {
+  return { name: 'disable-job', options: { body: { disabled, jobid: job.jobid } } };
+}
+
+/** Who may read a new comment: one flag per ticked box of the "Role" dialog. */
+export interface CommentRoles {
+  v_admin: boolean;
+  v_pps: boolean;
+  v_agent: boolean;
+}
+
+export function createNewCommentRequest(job: Job, comment: string, roles: CommentRoles): ActionRequest {
+  return {
+    name: 'comment/create',
+    options: {
+      query: [
+        ['jobid', job.jobid],
+        ['comment', comment],
+        ['v_admin', String(roles.v_admin)],
+        ['v_pps', String(roles.v_pps)],
+        ['v_agent', String(roles.v_agent)],
+      ],
+    },
+  };
+}
+
+/** The comment appended to the job once the backend took it. */
+export function newJobComment(comment: string, profile: Pick<Person, 'first' | 'last'>): JobComment {
+  return {
+    comment,
+    comment_formating: formating_comment(comment),
+    user: { first: profile.first, last: profile.last },
+  };
+}
+
+/** Reads the new status name of a cancel or postpone reply; null when the reply carries none. */
+export function statusFromReply(reply: unknown): string | null {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null;
+  const status = (reply as Record<string, unknown>)['status'];
+  if (typeof status === 'string') return status;
+  return typeof status === 'number' ? String(status) : null;
+}
+
+/**
+ * Reads a disable-job reply: `{ value }` holds the job's new `disabled`, which may well be missing (the job then
+ * shows neither button). A reply that is not an object at all is no answer: null.
+ */
+export function disabledFromReply(reply: unknown): { value: unknown } | null {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null;
+  return { value: (reply as Record<string, unknown>)['value'] };
+}
+
+// Values the site reads back from the address are encoded, so an odd character cannot cut the address short.
+const segment = (value: unknown): string => encodeURIComponent(value == null ? '' : String(value));
+
+export function invoiceUrl(job: Job, token: string): string {
+  return SITE_URL + '/adminka/public/invoice_mob/' + segment(job.jobid) + '?token=' + segment(token);
+}
+
+export function brandedUrl(job: Job): string {
+  return SITE_URL + '/' + segment(job.state) + '/' + segment(job.jobid);
+}
+
+export function unbrandedUrl(job: Job): string {
+  return brandedUrl(job) + '/player.pl';
+}
+
+export function notificationUrl(job: Job): string {
+  return (
+    SITE_URL +
+    '/orders/bin/notification.php?id=' +
+    segment(job.jobid) +
+    '&password=' +
+    segment(job.jobPasswordXml)
+  );
+}
+
+export function uploadFilesUrl(job: Job, token: string): string {
+  return (
+    SITE_URL +
+    '/adminka/public/get-upload-form-page-mob?jobid=' +
+    segment(job.jobid) +
+    '&token=' +
+    segment(token)
+  );
+}
+
+/** The navigator's destination: latitude, one space, longitude. */
+export function navigationDestination(job: Job): string {
+  const address = job.get_address ?? {};
+  return `${address.latitude ?? ''} ${address.longitude ?? ''}`;
+}
+
+export const LAUNCHED_TEXT = 'Launched navigator';
+
+export function launchErrorText(error: unknown): string {
+  const detail = error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
+  return 'Error launching navigator: ' + detail;
+}
+
+/** First comment dialog: the text. "role" hands the typed text, possibly empty, on to the role dialog. */
+export function newCommentDialog(jobid: Job['jobid'], onRole: (comment: string) => void): AlertOptions {
+  return {
+    header: 'Jobs ' + jobid,
+    subHeader: 'New comment',
+    inputs: [{ name: 'comment', type: 'text', placeholder: 'comment' }],
+    buttons: [
+      { text: 'close', role: 'cancel' },
+      {
+        text: 'role',
+        handler: (data: unknown) => {
+          const comment = (data as Record<string, unknown> | null | undefined)?.['comment'];
+          onRole(typeof comment === 'string' ? comment : '');
+        },
+      },
+    ],
+  };
+}
+
+/** Second comment dialog: who may read it. "save" hands on one flag per box, true when ticked. */
+export function roleDialog(onSave: (roles: CommentRoles) => void): AlertOptions {
+  return {
+    header: 'Role',
+    inputs: [
+      { type: 'checkbox', label: 'Pps', value: 'v_pps', checked: false },
+      { type: 'checkbox', label: 'Agent', value: 'v_agent', checked: false },
+      { type: 'checkbox', label: 'Admin', value: 'v_admin', checked: false },
+    ],
+    buttons: [
+      { text: 'close', role: 'cancel' },
+      {
+        text: 'save',
+        handler: (values: unknown) => {
+          const ticked = Array.isArray(values) ? values : [];
+          onSave({
+            v_admin: ticked.includes('v_admin'),
+            v_pps: ticked.includes('v_pps'),
+            v_agent: ticked.includes('v_agent'),
+          });
+        },
+      },
+    ],
+  };
+}

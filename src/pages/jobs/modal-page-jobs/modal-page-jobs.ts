@@ -1,0 +1,344 @@
+import { Component, computed, inject, input, OnInit, signal, ViewEncapsulation } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  type AlertOptions,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowUndo, image, location } from 'ionicons/icons';
+import { IN_APP_BROWSER } from '../../../platform/in-app-browser';
+import { MESSAGE_BOX } from '../../../platform/message-box';
+import { NAVIGATION_LAUNCHER } from '../../../platform/navigation-launcher';
+import { Backend, BackendError } from '../../../services/backend';
+import { DebugLog } from '../../../services/debug-log';
+import { Loading } from '../../../services/loading';
+import { SingletonProvider } from '../../../services/singleton-provider';
+import { formating_comment, saysNotNeeded, WARNING_MARKUP } from '../comment-format';
+import {
+  agentLogoUrl,
+  addonsLine,
+  addressText,
+  coverImageUrl,
+  isSet,
+  jobTypeLine,
+  personName,
+  photoImageUrl,
+  statusClass,
+  statusName,
+  type Job,
+  type JobComment,
+  type JobPhoto,
+} from '../job';
+import {
+  brandedUrl,
+  buttonFlags,
+  cancelJobRequest,
+  changeStatusRequest,
+  createNewCommentRequest,
+  disabledFromReply,
+  enableButtonLabel,
+  invoiceUrl,
+  LAUNCHED_TEXT,
+  launchErrorText,
+  navigationDestination,
+  newCommentDialog,
+  newJobComment,
+  notificationUrl,
+  postponeJobRequest,
+  roleDialog,
+  statusFromReply,
+  stopButtonFor,
+  unbrandedUrl,
+  uploadFilesUrl,
+  type ActionRequest,
+  type ButtonFlags,
+  type CommentRoles,
+} from '../job-actions';
+
+/** Shows one job over the list that opened it, with its photos and the actions on it. */
+@Component({
+  selector: 'app-modal-page-jobs',
+  templateUrl: './modal-page-jobs.html',
+  styleUrl: './modal-page-jobs.scss',
+  // Comment and warning markup arrive through [innerHTML], which view-encapsulated styles cannot reach.
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonContent,
+    IonFabButton,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class ModalPageJobs implements OnInit {
+  private readonly backend = inject(Backend);
+  private readonly session = inject(SingletonProvider);
+  private readonly loading = inject(Loading);
+  private readonly log = inject(DebugLog);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly launcher = inject(NAVIGATION_LAUNCHER);
+  private readonly messageBox = inject(MESSAGE_BOX);
+
+  /** The list's own record: every change made here shows in the list too. */
+  readonly item = input.required<Job>();
+  readonly token = input<string | null | undefined>('');
+
+  protected readonly warning = signal('');
+  protected readonly showSlider = signal(false);
+  private readonly flags = signal<ButtonFlags>(buttonFlags(false, ''));
+  /** Bumped after each change to the record, which is a plain object the view cannot watch. */
+  private readonly revision = signal(0);
+
+  protected readonly view = computed(() => {
+    this.revision();
+    return detailsView(this.item());
+  });
+  protected readonly stopButton = computed(() => this.flags().stopButton);
+  protected readonly showBrended = computed(() => this.flags().showBrended);
+  protected readonly showNotification = computed(() => this.flags().showNotification);
+  protected readonly goodStatus = computed(() => this.flags().goodStatus);
+  /** Evaluated on every redraw, like every role test. */
+  protected readonly enableLabel = computed(() => {
+    this.revision();
+    return enableButtonLabel(this.isAgent(), this.item().disabled);
+  });
+
+  constructor() {
+    addIcons({ location, image, arrowUndo });
+  }
+
+  protected get job(): Job {
+    return this.item();
+  }
+
+  ngOnInit(): void {
+    const comments = Array.isArray(this.job.get_comments) ? this.job.get_comments : [];
+    for (const comment of comments) {
+      if (saysNotNeeded(comment.comment)) this.warning.set(WARNING_MARKUP);
+      if (typeof comment.comment_formating !== 'string') {
+        comment.comment_formating = formating_comment(comment.comment);
+      }
+    }
+    this.flags.set(buttonFlags(this.isAgent(), statusName(this.job)));
+    this.revision.update((n) => n + 1);
+  }
+
+  protected dismiss(): void {
+    void this.modals.dismiss().catch((error: unknown) => this.log.failed('close job details', '', error));
+  }
+
+  /** Loads the job's photos; the photo view opens only when there is at least one. */
+  async photos(): Promise<void> {
+    const indicator = await this.loading.present('load');
+    try {
+      const reply = await this.backend.request<unknown>('job_photos', { query: [['jobid', this.job.jobid]] });
+      if (!Array.isArray(reply)) throw new Error('the photos reply is not a list');
+      this.job.photos = reply as JobPhoto[];
+      if (reply.length > 0) this.showSlider.set(true);
+      this.revision.update((n) => n + 1);
+    } catch (error) {
+      this.logUnlessLogged('job_photos', error);
+    } finally {
+      indicator.dismiss();
+    }
+  }
+
+  protected revertTicket(): void {
+    this.showSlider.set(false);
+  }
+
+  protected navigate(): void {
+    this.launcher.navigate(navigationDestination(this.job)).then(
+      () => this.messageBox.show(LAUNCHED_TEXT),
+      (error: unknown) => this.messageBox.show(launchErrorText(error)),
+    );
+  }
+
+  async cancelJob(): Promise<void> {
+    await this.changeJobStatus(cancelJobRequest(this.job));
+  }
+
+  async postponeJob(): Promise<void> {
+    await this.changeJobStatus(postponeJobRequest(this.job));
+  }
+
+  /** Sends `disabled` 1 to disable the job, 0 to enable it. */
+  async changeStatus(disabled: 0 | 1): Promise<void> {
+    await this.act(changeStatusRequest(this.job, disabled), (reply) => {
+      const answer = disabledFromReply(reply);
+      if (!answer) return false;
+      (this.job as { disabled: unknown }).disabled = answer.value;
+      return true;
+    });
+  }
+
+  protected async addComment(): Promise<void> {
+    await this.showAlert(
+      newCommentDialog(this.job.jobid, (comment) => {
+        void this.showAlert(roleDialog((roles) => void this.createNewComment(comment, roles)));
+      }),
+    );
+  }
+
+  async createNewComment(comment: string, roles: CommentRoles): Promise<void> {
+    await this.act(createNewCommentRequest(this.job, comment, roles), () => {
+      if (!Array.isArray(this.job.get_comments)) this.job.get_comments = [];
+      const profile = this.session.profile();
+      this.job.get_comments.push(newJobComment(comment, { first: profile.first, last: profile.last }));
+      return true;
+    });
+  }
+
+  protected openInvoice(): void {
+    this.openPage(invoiceUrl(this.job, this.token() ?? ''));
+  }
+
+  protected openBranded(): void {
+    this.openPage(brandedUrl(this.job));
+  }
+
+  protected openUnbranded(): void {
+    this.openPage(unbrandedUrl(this.job));
+  }
+
+  protected notificationJob(): void {
+    this.openPage(notificationUrl(this.job));
+  }
+
+  protected openUploadFiles(): void {
+    this.openPage(uploadFilesUrl(this.job, this.token() ?? ''));
+  }
+
+  private isAgent(): boolean {
+    return this.session.hasRole(this.session.Agent);
+  }
+
+  private async changeJobStatus(request: ActionRequest): Promise<void> {
+    await this.act(request, (reply) => {
+      const status = statusFromReply(reply);
+      if (status === null) return false;
+      if (typeof this.job.get_status_by_id === 'object' && this.job.get_status_by_id !== null) {
+        this.job.get_status_by_id.type = status;
+      } else {
+        this.job.get_status_by_id = { type: status, contact: null };
+      }
+      this.flags.update((flags) => ({ ...flags, stopButton: stopButtonFor(this.isAgent(), status) }));
+      return true;
+    });
+  }
+
+  /**
+   * Runs one job action under the "Change" indicator. `apply` returns false for a reply it cannot use, which
+   * counts as a failure: the record and the buttons stay as they were, so the user can try again.
+   */
+  private async act(request: ActionRequest, apply: (reply: unknown) => boolean): Promise<void> {
+    const indicator = await this.loading.present('Change');
+    try {
+      const reply = await this.backend.request<unknown>(request.name, {
+        ...request.options,
+        token: this.token(),
+      });
+      if (!apply(reply)) this.log.failed(request.name, '', 'the reply lacks the field the screen reads');
+      this.revision.update((n) => n + 1);
+    } catch (error) {
+      // Nothing on the screen changes.
+      this.logUnlessLogged(request.name, error);
+    } finally {
+      indicator.dismiss();
+    }
+  }
+
+  /** The backend module logs its own failures; anything else that went wrong is logged here. */
+  private logUnlessLogged(what: string, error: unknown): void {
+    if (!(error instanceof BackendError)) this.log.failed(what, '', error);
+  }
+
+  private openPage(url: string): void {
+    this.browser.open(url).catch((error: unknown) => this.log.failed('open page', url, error));
+  }
+
+  private async showAlert(options: AlertOptions): Promise<void> {
+    const alert = await this.alerts.create(options);
+    await alert.present();
+  }
+}
+
+/** What the details view shows of a job, worked out from the record at each change. */
+export interface DetailsView {
+  jobid: string;
+  coverUrl: string | null;
+  address: string;
+  ordered: string;
+  status: string;
+  statusClass: string;
+  jobType: ReturnType<typeof jobTypeLine>;
+  addons: ReturnType<typeof addonsLine>;
+  agentName: string;
+  agentPhone: string;
+  agentEmail: string;
+  agentLogoUrl: string | null;
+  statusContactName: string | null;
+  statusContactPhone: string | null;
+  scheduled: string;
+  photographer: string | null;
+  /** Each comment's author and ": " (just ": " without an author), and its markup. */
+  comments: { prefix: string; markup: string }[];
+  photoUrls: string[];
+}
+
+const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+/** The details view of a record; any part missing from a broken record shows as empty instead of failing. */
+export function detailsView(job: Job): DetailsView {
+  const agentContact = isObject(job.get_agent?.contact) ? job.get_agent.contact : {};
+  const statusContact = isObject(job.get_status_by_id?.contact) ? job.get_status_by_id.contact : null;
+  const pps = isObject(job.get_pps) && isObject(job.get_pps.get_contact) ? job.get_pps.get_contact : null;
+  const comments: JobComment[] = Array.isArray(job.get_comments) ? job.get_comments : [];
+  const photos: JobPhoto[] = Array.isArray(job.photos) ? job.photos : [];
+  return {
+    jobid: shown(job.jobid),
+    coverUrl: coverImageUrl(job),
+    address: addressText(job),
+    ordered: isSet(job.ordered_show) ? shown(job.ordered_show) : shown(job.ordered),
+    status: statusName(job),
+    statusClass: statusClass(job),
+    jobType: jobTypeLine(job),
+    addons: addonsLine(job),
+    agentName: personName(agentContact),
+    agentPhone: shown(agentContact.phone),
+    agentEmail: shown(agentContact.email),
+    agentLogoUrl: agentLogoUrl(job),
+    statusContactName: statusContact ? personName(statusContact) : null,
+    statusContactPhone: statusContact && statusContact.phone ? shown(statusContact.phone) : null,
+    scheduled: isSet(job.scheduled_show) ? shown(job.scheduled_show) : shown(job.scheduled),
+    photographer: pps ? personName(pps) : null,
+    comments: comments.map((comment) => ({
+      prefix: (isObject(comment?.user) ? personName(comment.user) : '') + ': ',
+      markup: shown(comment?.comment_formating ?? formating_comment(comment?.comment)),
+    })),
+    photoUrls: photos.filter(isObject).map((photo) => photoImageUrl(job, photo)),
+  };
+}
