@@ -1,0 +1,88 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { build } from '../scripts/build.js';
+import { ROOT } from '../scripts/ng.js';
+import { claimDir, type ClaimedDir } from '../scripts/run-dirs.js';
+import { storeSession } from './support/session.js';
+import { expect, test } from './support/fixtures';
+
+// A build for a backend that does not run here: the browser's requests are caught before they leave it,
+// so nothing listens on these ports.
+const SITE = 'http://127.0.0.1:9000';
+const CHAT = 'http://127.0.0.1:3001';
+const APP = 'http://app.build-settings.test';
+let claim: ClaimedDir;
+let APP_DIR = '';
+
+/** A token the app takes as valid (it reads `exp` without checking the signature). */
+function unsignedToken(exp: number): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: '1', exp })}.c2ln`;
+}
+
+async function serveBuild(page: Page): Promise<void> {
+  await page.route(`${APP}/**`, (route) => {
+    const file = path.join(APP_DIR, new URL(route.request().url()).pathname);
+    const inside = file.startsWith(APP_DIR + path.sep) && existsSync(file) && path.extname(file) !== '';
+    return route.fulfill({ path: inside ? file : path.join(APP_DIR, 'index.html') });
+  });
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  // Claimed here, in the worker: the runner also loads this file, only to list its tests.
+  claim = claimDir(path.join(ROOT, 'dist', 'e2e-app-site-9000'));
+  APP_DIR = claim.dir;
+  const reuse = claim.shared && process.env['E2E_SKIP_BUILD'] === '1';
+  if (reuse && existsSync(path.join(APP_DIR, 'index.html'))) return;
+  await build({ env: { SITE_URL: SITE }, outputPath: APP_DIR, stdio: 'pipe' });
+});
+
+test.afterAll(() => claim?.release());
+
+test('a build for SITE_URL sends the backend requests under its /adminka/public and chat to its port 3001', async ({
+  page,
+}) => {
+  // The profile carries no picture: its address would be the dev server's, not the build's site.
+  const profile = {
+    email: 'agent@demo.test',
+    first: 'Alice',
+    last: 'Carter',
+    phone: '',
+    roles: [{ name: 'Agent' }],
+    agent: { photo_url: '', get_office: { office: 'Summit North Office' } },
+  };
+  const role = 'Agent';
+  const token = unsignedToken(Math.floor(Date.now() / 1000) + 3600);
+  await serveBuild(page);
+  await storeSession(page, APP, { token, profile, role });
+
+  const backend: string[] = [];
+  const chat: string[] = [];
+  const elsewhere: string[] = [];
+  await page.route(`${SITE}/**`, (route) => {
+    backend.push(route.request().url());
+    const body = new URL(route.request().url()).pathname.endsWith('/api/refresh') ? { token } : [];
+    return route.fulfill({ json: body });
+  });
+  await page.route(`${CHAT}/**`, (route) => {
+    chat.push(route.request().url());
+    return route.abort();
+  });
+  page.on('request', (request) => {
+    const origin = new URL(request.url()).origin;
+    if (![APP, SITE, CHAT].includes(origin) && !request.url().startsWith('data:'))
+      elsewhere.push(request.url());
+  });
+
+  await page.goto(APP);
+  await page.locator('ion-tab-button', { hasText: 'Orders' }).click();
+
+  await expect.poll(() => chat.length, 'a chat connection attempt').toBeGreaterThan(0);
+  await expect.poll(() => backend.some((url) => url.includes('/api/agent-orders-data'))).toBe(true);
+  expect(backend.every((url) => url.startsWith(`${SITE}/adminka/public/`))).toBe(true);
+  expect(backend).toContain(`${SITE}/adminka/public/api/refresh?token=${token}`);
+  expect(chat.every((url) => url.startsWith(`${CHAT}/socket.io/`))).toBe(true);
+  expect(elsewhere).toEqual([]);
+});

@@ -1,0 +1,17 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** Root of the repository (scripts/ lives directly under it). */
+export const ROOT = path.resolve(__dirname, '..');
+
+/** The Angular CLI entry, run with this Node so no shell or PATH lookup is involved. */
+export const NG_BIN = require.resolve('@angular/cli/bin/ng.js', { paths: [ROOT] });
+
+/** The build `define`s of angular.json: the defaults that environment settings override. */
+export function workspaceDefines(root = ROOT): Record<string, string> {
+  const workspace = JSON.parse(readFileSync(path.join(root, 'angular.json'), 'utf8'));
+  const defines = workspace?.projects?.app?.architect?.build?.options?.define;
+  if (!defines || typeof defines !== 'object')
+    throw new Error('angular.json: projects.app build define missing');
+  return defines as Record<string, string>;
+}
