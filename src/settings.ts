@@ -29,7 +29,8 @@ export const SERVER_URL = SITE_URL + '/adminka/public';
 export const CHAT = chatUrl || chatUrlFor(SITE_URL);
 export const ONE_SIGNAL_ENABLE = true;
 export const ONE_SIGNAL_APP_ID = typeof BUILD_ONE_SIGNAL_APP_ID === 'string' ? BUILD_ONE_SIGNAL_APP_ID : '';
-export const ONE_SIGNAL_SENDER_ID = typeof BUILD_ONE_SIGNAL_SENDER_ID === 'string' ? BUILD_ONE_SIGNAL_SENDER_ID : '';
+export const ONE_SIGNAL_SENDER_ID =
+  typeof BUILD_ONE_SIGNAL_SENDER_ID === 'string' ? BUILD_ONE_SIGNAL_SENDER_ID : '';
 export const MAPS_API_KEY = typeof BUILD_MAPS_API_KEY === 'string' ? BUILD_MAPS_API_KEY : '';
 /** "google" for the maps service, "local" for the dev server's stand-in. */
 export const MAPS_PROVIDER: 'google' | 'local' =

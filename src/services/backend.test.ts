@@ -8,8 +8,27 @@ import { redactToken } from './debug-log';
 describe('endpointUrl', () => {
   it.each([
     ['refresh', {}, '/api/refresh?token=T'],
-    ['agent-orders-data', { query: [['limit', 5000], ['received', '01/02/2026 - 03/04/2026']] }, '/api/agent-orders-data?token=T&limit=5000&received=01%2F02%2F2026%20-%2003%2F04%2F2026'],
-    ['comment/create', { query: [['jobid', 7], ['comment', 'a&b'], ['v_admin', false]] }, '/api/comment/create?jobid=7&comment=a%26b&v_admin=false&token=T'],
+    [
+      'agent-orders-data',
+      {
+        query: [
+          ['limit', 5000],
+          ['received', '01/02/2026 - 03/04/2026'],
+        ],
+      },
+      '/api/agent-orders-data?token=T&limit=5000&received=01%2F02%2F2026%20-%2003%2F04%2F2026',
+    ],
+    [
+      'comment/create',
+      {
+        query: [
+          ['jobid', 7],
+          ['comment', 'a&b'],
+          ['v_admin', false],
+        ],
+      },
+      '/api/comment/create?jobid=7&comment=a%26b&v_admin=false&token=T',
+    ],
     ['cancel-job', {}, '/api/cancel-job'],
     ['job_photos', { query: [['jobid', 12]] }, '/api/v1/job_photos?jobid=12'],
   ] as const)('places the token of %s where the endpoint takes it', (name, options, path) => {
@@ -49,7 +68,9 @@ describe('Backend', () => {
 
   it('rejects with the status and body of a failed call', async () => {
     const refused = backend.request('register', { body: {} });
-    http.expectOne(SERVER_URL + '/api/register').flush({ email: 'taken' }, { status: 422, statusText: 'Unprocessable' });
+    http
+      .expectOne(SERVER_URL + '/api/register')
+      .flush({ email: 'taken' }, { status: 422, statusText: 'Unprocessable' });
     await expect(refused).rejects.toMatchObject({ status: 422, body: { email: 'taken' } });
 
     const unreachable = backend.request('login', { body: {} });
@@ -61,7 +82,10 @@ describe('Backend', () => {
 describe('redactToken', () => {
   it.each([
     ['http://h/api/refresh?token=abc.def.ghi', 'http://h/api/refresh?token=[redacted]'],
-    ['Http failure for http://h/x?jobid=1&token=abc: 500', 'Http failure for http://h/x?jobid=1&token=[redacted]: 500'],
+    [
+      'Http failure for http://h/x?jobid=1&token=abc: 500',
+      'Http failure for http://h/x?jobid=1&token=[redacted]: 500',
+    ],
     ['http://h/x?tokens=1', 'http://h/x?tokens=1'],
   ])('%s', (text, expected) => expect(redactToken(text)).toBe(expected));
 });

@@ -25,17 +25,29 @@ export const ENDPOINTS = {
   refresh: { method: 'POST', path: '/api/refresh', token: { query: 'first' } },
   logout: { method: 'POST', path: '/api/logout', token: {} },
   realty_options: { method: 'GET', path: '/api/v1/realty_options', token: {}, noHeaders: true },
-  'agent-orders-data': { method: 'GET', path: '/api/agent-orders-data', token: { header: true, query: 'first' } },
+  'agent-orders-data': {
+    method: 'GET',
+    path: '/api/agent-orders-data',
+    token: { header: true, query: 'first' },
+  },
   job_photos: { method: 'GET', path: '/api/v1/job_photos', token: {}, noHeaders: true },
   'comment/create': { method: 'GET', path: '/api/comment/create', token: { header: true, query: 'last' } },
   'cancel-job': { method: 'POST', path: '/api/cancel-job', token: { header: true, body: true } },
   'postponed-job': { method: 'POST', path: '/api/postponed-job', token: { header: true, body: true } },
   'disable-job': { method: 'POST', path: '/api/disable-job', token: { header: true, body: true } },
   'brand.getBrandNew': { method: 'POST', path: '/api/v1/brand.getBrandNew', token: { header: true } },
-  'get-collection-estimations': { method: 'GET', path: '/get-collection-estimations', token: { header: true } },
+  'get-collection-estimations': {
+    method: 'GET',
+    path: '/get-collection-estimations',
+    token: { header: true },
+  },
   'get-estimation': { method: 'GET', path: '/get-estimation', token: { header: true } },
   'create-order': { method: 'POST', path: '/create-order', token: { header: true }, text: true },
-  preset_string_chat: { method: 'GET', path: '/api/preset_string_chat', token: { header: true, query: 'first' } },
+  preset_string_chat: {
+    method: 'GET',
+    path: '/api/preset_string_chat',
+    token: { header: true, query: 'first' },
+  },
   reports_pps: { method: 'POST', path: '/api/reports_pps', token: { header: true, query: 'first' } },
 } as const satisfies Record<string, Endpoint>;
 
@@ -71,7 +83,9 @@ export function endpointUrl(name: EndpointName, options: RequestOptions = {}): s
   const token = options.token ?? '';
   if (endpoint.token.query === 'first') pairs.unshift(['token', token]);
   if (endpoint.token.query === 'last') pairs.push(['token', token]);
-  const query = pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  const query = pairs.map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
+  );
   return SERVER_URL + endpoint.path + (query.length ? '?' + query.join('&') : '');
 }
 

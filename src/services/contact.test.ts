@@ -54,9 +54,24 @@ describe('Contact', () => {
     contact.realty.set({ name: 'Acme Realty' });
     contact.photo_url.set('p.png');
     expect(Object.keys(contact.toJSON())).toEqual([
-      'first', 'last', 'email', 'phone', 'password', 'password_confirmation', 'OfficeID', 'office', 'brand', 'realty', 'photo_url',
+      'first',
+      'last',
+      'email',
+      'phone',
+      'password',
+      'password_confirmation',
+      'OfficeID',
+      'office',
+      'brand',
+      'realty',
+      'photo_url',
     ]);
-    expect(contact.toJSON()).toMatchObject({ password_confirmation: 'pw2', office: 'Downtown', brand: 'Acme', realty: 'Acme Realty' });
+    expect(contact.toJSON()).toMatchObject({
+      password_confirmation: 'pw2',
+      office: 'Downtown',
+      brand: 'Acme',
+      realty: 'Acme Realty',
+    });
   });
 
   it('signs in after a registration under the one indicator, which the sign-in reply dismisses', async () => {
@@ -95,7 +110,9 @@ describe('Contact', () => {
     contact.setFirst('Typed');
     const done = contact.update(session);
     await flush();
-    http.expectOne(`${SERVER_URL}/api/update?token=T`).flush({ email: 'e', first: 'Saved', last: '', phone: '' });
+    http
+      .expectOne(`${SERVER_URL}/api/update?token=T`)
+      .flush({ email: 'e', first: 'Saved', last: '', phone: '' });
     await done;
     expect(session.profile().first).toBe('Saved');
     expect(contact.first()).toBe('Typed');

@@ -102,21 +102,24 @@ describe('start-up restore', () => {
     expect(store.values.get('token')).toBe('secret.jwt.value');
   });
 
-  it.each(['profile first', 'token first'])('fills the Contact whichever read answers first (%s)', async (order) => {
-    const { session, store, contact, http } = setUp({ token: 'T', profile: agentProfile }, 'web', true);
-    await flush();
-    const keys = order === 'profile first' ? ['profile', 'token'] : ['token', 'profile'];
-    for (const key of keys) {
-      expect(store.isHeld(key)).toBe(true);
-      store.release(key);
+  it.each(['profile first', 'token first'])(
+    'fills the Contact whichever read answers first (%s)',
+    async (order) => {
+      const { session, store, contact, http } = setUp({ token: 'T', profile: agentProfile }, 'web', true);
       await flush();
-    }
-    expect(contact.first()).toBe('Ann');
-    expect(contact.OfficeID()).toBe('Downtown');
-    expect(contact.token()).toBe('T');
-    http.expectOne(`${SERVER_URL}/api/refresh?token=T`).flush({ token: 'T2' });
-    await session.restored;
-  });
+      const keys = order === 'profile first' ? ['profile', 'token'] : ['token', 'profile'];
+      for (const key of keys) {
+        expect(store.isHeld(key)).toBe(true);
+        store.release(key);
+        await flush();
+      }
+      expect(contact.first()).toBe('Ann');
+      expect(contact.OfficeID()).toBe('Downtown');
+      expect(contact.token()).toBe('T');
+      http.expectOne(`${SERVER_URL}/api/refresh?token=T`).flush({ token: 'T2' });
+      await session.restored;
+    },
+  );
 
   it('ignores stored values that cannot be read', async () => {
     const { session, http } = setUp({ token: 42, profile: 'not a profile' });
@@ -128,7 +131,10 @@ describe('start-up restore', () => {
 });
 
 describe('authenticate', () => {
-  async function signIn(reply: (request: ReturnType<HttpTestingController['expectOne']>) => void, platform = 'web') {
+  async function signIn(
+    reply: (request: ReturnType<HttpTestingController['expectOne']>) => void,
+    platform = 'web',
+  ) {
     const context = setUp({}, platform);
     await context.session.restored;
     const indicator = new FakeIndicator('load');
@@ -160,7 +166,9 @@ describe('authenticate', () => {
   });
 
   it('shows "Error" directly followed by the result of a refused sign-in and stores nothing', async () => {
-    const { session, store, indicator } = await signIn((r) => r.flush({ error: true, result: 'Wrong password' }));
+    const { session, store, indicator } = await signIn((r) =>
+      r.flush({ error: true, result: 'Wrong password' }),
+    );
     expect(session.error()).toBe('ErrorWrong password');
     expect(store.values.size).toBe(0);
     expect(session.token()).toBeNull();
@@ -168,9 +176,19 @@ describe('authenticate', () => {
   });
 
   it.each([
-    ['an error status', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(null, { status: 500, statusText: 'Boom' })],
-    ['a reply without a token', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ profile: agentProfile })],
-    ['no reply at all', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
+    [
+      'an error status',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush(null, { status: 500, statusText: 'Boom' }),
+    ],
+    [
+      'a reply without a token',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ profile: agentProfile }),
+    ],
+    [
+      'no reply at all',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+    ],
   ])('on %s shows the failure, a blank and the login URL', async (_, reply) => {
     const { session, store, indicator } = await signIn(reply);
     expect(session.error()).toMatch(new RegExp(`. ${LOGIN_URL}$`));
@@ -237,7 +255,11 @@ describe('tokenIsValid', () => {
 
   it('shows or hides the tab bar to match', async () => {
     const { session } = setUp();
-    const bar = { shown: undefined as boolean | undefined, show: () => (bar.shown = true), hide: () => (bar.shown = false) };
+    const bar = {
+      shown: undefined as boolean | undefined,
+      show: () => (bar.shown = true),
+      hide: () => (bar.shown = false),
+    };
     session.authenticated(tokenExpiringIn(60), bar);
     expect(bar.shown).toBe(true);
     session.authenticated(tokenExpiringIn(-60), bar);

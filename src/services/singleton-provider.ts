@@ -96,7 +96,9 @@ export class SingletonProvider {
   /** Signs in; the given indicator is dismissed when the reply or the failure comes. */
   async authenticate(credentials: Credentials, indicator: LoadingIndicator): Promise<void> {
     try {
-      const body = isPhone(this.platform) ? { ...credentials, ...(await this.pushIds()) } : { ...credentials };
+      const body = isPhone(this.platform)
+        ? { ...credentials, ...(await this.pushIds()) }
+        : { ...credentials };
       const reply = await this.backend.request<unknown>('login', { body });
       if (!isRecord(reply)) throw new BackendError('the sign-in reply is not an object', 200, reply);
       if (reply['error']) {
@@ -141,7 +143,9 @@ export class SingletonProvider {
     const roles = this.profileState().roles;
     if (!Array.isArray(roles)) return false;
     const expression = new RegExp(pattern);
-    return roles.some((role) => isRecord(role) && typeof role.name === 'string' && expression.test(role.name));
+    return roles.some(
+      (role) => isRecord(role) && typeof role.name === 'string' && expression.test(role.name),
+    );
   }
 
   /** Whether the token's `exp` lies in the future; shows or hides the tab bar to match. */
