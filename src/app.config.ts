@@ -5,16 +5,25 @@ import { Capacitor } from '@capacitor/core';
 import { APP_LIFECYCLE } from './platform/app-lifecycle';
 import { CapacitorAppLifecycle } from './platform/app-lifecycle.capacitor';
 import { DEVICE_STORE } from './platform/device-store';
+import { IN_APP_BROWSER } from './platform/in-app-browser';
+import { CapacitorInAppBrowser } from './platform/in-app-browser.capacitor';
+import { WebInAppBrowser } from './platform/in-app-browser.web';
 import { PreferencesDeviceStore } from './platform/device-store.preferences';
 import { PhoneDeviceStore } from './platform/device-store.secure';
 import { MESSAGE_BOX } from './platform/message-box';
+import { NAVIGATION_LAUNCHER } from './platform/navigation-launcher';
+import { CapacitorNavigationLauncher } from './platform/navigation-launcher.capacitor';
+import { WebNavigationLauncher } from './platform/navigation-launcher.web';
 import { AlertMessageBox } from './platform/message-box.web';
 import { PLATFORM_INFO } from './platform/platform-info';
 import { CapacitorPlatformInfo } from './platform/platform-info.capacitor';
 import { PUSH } from './platform/push';
+import { DevPushService } from './platform/push.dev';
 import { NoPushService } from './platform/push.none';
+import { OneSignalPushService } from './platform/push.onesignal';
 import { SYSTEM_UI } from './platform/system-ui';
 import { CapacitorSystemUi, WebSystemUi } from './platform/system-ui.capacitor';
+import { PUSH_PROVIDER } from './settings';
 
 const platform = new CapacitorPlatformInfo();
 const phone = platform.name === 'ios' || platform.name === 'android';
@@ -29,7 +38,14 @@ export const appConfig: ApplicationConfig = {
     { provide: DEVICE_STORE, useValue: phone ? new PhoneDeviceStore() : new PreferencesDeviceStore() },
     { provide: SYSTEM_UI, useValue: phone ? new CapacitorSystemUi() : new WebSystemUi() },
     { provide: APP_LIFECYCLE, useValue: new CapacitorAppLifecycle() },
-    { provide: PUSH, useValue: new NoPushService() },
+    // Push on the phones; a web build made with PUSH_PROVIDER "dev" takes notifications from the dev server.
+    phone
+      ? { provide: PUSH, useValue: new OneSignalPushService() }
+      : PUSH_PROVIDER === 'dev'
+        ? { provide: PUSH, useClass: DevPushService }
+        : { provide: PUSH, useValue: new NoPushService() },
     { provide: MESSAGE_BOX, useValue: new AlertMessageBox() },
+    { provide: IN_APP_BROWSER, useClass: phone ? CapacitorInAppBrowser : WebInAppBrowser },
+    { provide: NAVIGATION_LAUNCHER, useClass: phone ? CapacitorNavigationLauncher : WebNavigationLauncher },
   ],
 };

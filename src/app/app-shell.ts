@@ -1,9 +1,9 @@
 import { afterNextRender, Component, inject, viewChild } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
-import { isPhone, PLATFORM_INFO } from '../platform/platform-info';
+import { PLATFORM_INFO } from '../platform/platform-info';
 import { SYSTEM_UI } from '../platform/system-ui';
 import { SingletonProvider } from '../services/singleton-provider';
-import { PushHandler } from './push-handler';
+import { PushHandler, pushAvailable } from './push-handler';
 import { RootNav } from './root-nav';
 import { TabsPage } from './tabs-page/tabs-page';
 
@@ -35,6 +35,6 @@ export class AppShell {
     // A status bar or splash screen that cannot be reached must not keep push from being set up.
     await this.systemUi.statusBarDefault().catch(() => undefined);
     await this.systemUi.hideSplash().catch(() => undefined);
-    if (isPhone(this.platform)) this.pushHandler.setUp();
+    if (pushAvailable(this.platform)) this.pushHandler.setUp();
   }
 }

@@ -47,7 +47,11 @@ export function notificationJobId(notification: PushNotification | null | undefi
  * each valued with its key, the first selected. "OK" hands `open` the chosen key; with no choice on offer it
  * only closes the dialog.
  */
-export function customerChoiceAlert(jobid: string, keys: readonly string[], open: (key: string) => void): AlertOptions {
+export function customerChoiceAlert(
+  jobid: string,
+  keys: readonly string[],
+  open: (key: string) => void,
+): AlertOptions {
   return {
     header: 'Jobs ' + jobid,
     inputs: keys.map((key, index) => ({

@@ -1,0 +1,157 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { dialog } from './account-helpers';
+import { expect, test } from './support/fixtures';
+
+interface CustomerLink {
+  job_id: number;
+  customer_key: string;
+  room_id: string;
+  path: string;
+}
+
+/** The customer links of the agent's chats, as the chat server hands them to the agent who owns the jobs. */
+async function customerLinks(chat: string, token: string): Promise<CustomerLink[]> {
+  const response = await fetch(`${chat}/customer-links`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(response.ok).toBe(true);
+  return (await response.json()) as CustomerLink[];
+}
+
+// Customers stay connected while their page is open: each test closes its own, so the next one starts alone.
+const customerContexts: BrowserContext[] = [];
+test.afterEach(async () => {
+  await Promise.all(customerContexts.splice(0).map((context) => context.close()));
+});
+
+/** Plays the customer of one chat in a browser context of its own, connected once this returns. */
+async function connectCustomer(browser: Browser, chat: string, link: CustomerLink): Promise<Page> {
+  const context = await browser.newContext();
+  customerContexts.push(context);
+  const customer = await context.newPage();
+  await customer.goto(chat + link.path);
+  await expect(customer.getByTestId('status')).toHaveText('Connected');
+  return customer;
+}
+
+const card = (page: Page) => page.locator('app-list-jobs ion-card.agent-job');
+const cardOf = (page: Page, address: string) => card(page).filter({ hasText: address });
+
+async function openOrders(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('ion-tab-button').getByText('Orders', { exact: true }).click();
+  await expect(card(page).first()).toBeVisible();
+}
+
+interface ListedJob {
+  jobid: number;
+  ordered: string;
+  get_address: Record<string, string | null>;
+}
+
+async function agentJobs(site: string, token: string): Promise<ListedJob[]> {
+  const response = await fetch(`${site}/adminka/public/api/agent-orders-data?token=${token}&limit=5000`, {
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+  });
+  return ((await response.json()) as { jobs: ListedJob[] }).jobs;
+}
+
+function addressOf(job: ListedJob): string {
+  const a = job.get_address;
+  return [a['number'], a['street'], a['unit'], a['locality'], a['state'], a['zip']]
+    .map((part) => part ?? '')
+    .join(' ');
+}
+
+test.describe('agent orders list with presence', () => {
+  test('a connected customer makes the job "Online" and moves it to the top; gone again, it drops back', async ({
+    page,
+    browser,
+    site,
+    chat,
+    loginApi,
+    signInStored,
+  }) => {
+    const session = await loginApi('agent@demo.test');
+    const [link] = (await customerLinks(chat, session.token)).filter((entry) => entry.job_id !== 90015);
+    const jobs = await agentJobs(site, session.token);
+    const job = jobs.find((entry) => entry.jobid === link.job_id) as ListedJob;
+    await signInStored(page, session);
+    await openOrders(page);
+
+    const first = card(page).first();
+    await expect(first).toContainText('Offline');
+    await expect(first).not.toContainText(addressOf(job));
+    await expect(card(page).first().locator('.user-name')).toHaveText(
+      `${String(session.profile['first'])} ${String(session.profile['last'])}`,
+    );
+
+    const customer = await connectCustomer(browser, chat, link);
+    // A new period loads again, and the chat server's answer to that load says who is connected.
+    await page.locator('app-period-button ion-button').click();
+    const time = dialog(page, 'Time');
+    await time.getByRole('radio', { name: '6 month', exact: true }).click();
+    await time.getByRole('button', { name: 'OK' }).click();
+
+    await expect(first).toContainText(addressOf(job));
+    await expect(first.locator('.presence')).toHaveText('Online');
+    await expect(first.locator('.presence')).toHaveCSS('color', 'rgb(43, 222, 108)');
+    await expect(first).toHaveCSS('background-color', 'rgb(219, 244, 253)');
+    await expect(card(page).nth(1).locator('.presence')).toHaveText('Offline');
+    await expect(card(page).nth(1).locator('.presence')).toHaveCSS('color', 'rgb(162, 164, 163)');
+
+    await customer.getByTestId('leave').click();
+    await expect(customer.getByTestId('status')).toHaveText('Disconnected');
+    // A tap asks again: the job goes offline and back among the others, and the tapped job's details open.
+    const top = jobs.map((entry) => entry.jobid).sort((a, b) => b - a)[0];
+    const topJob = jobs.find((entry) => entry.jobid === top) as ListedJob;
+    await cardOf(page, addressOf(topJob)).click();
+    await expect(page.locator('app-modal-page-jobs ion-title')).toHaveText(`Jobs ${top}`);
+    await expect(card(page).locator('.presence').getByText('Online', { exact: true })).toHaveCount(0);
+    await expect(first).toContainText(addressOf(topJob));
+  });
+
+  test('a tap on an online job offers its connected chats; "OK" opens the chosen chat', async ({
+    page,
+    browser,
+    site,
+    chat,
+    loginApi,
+    signInStored,
+  }) => {
+    const session = await loginApi('agent@demo.test');
+    const links = (await customerLinks(chat, session.token)).filter((entry) => entry.job_id === 90015);
+    expect(links.map((entry) => entry.customer_key)).toEqual(['1', '2']);
+    const job = (await agentJobs(site, session.token)).find((entry) => entry.jobid === 90015) as ListedJob;
+    const customers = [
+      await connectCustomer(browser, chat, links[0]),
+      await connectCustomer(browser, chat, links[1]),
+    ];
+    await signInStored(page, session);
+    await openOrders(page);
+
+    const online = card(page).first();
+    await expect(online).toContainText(addressOf(job));
+    await expect(online.locator('.presence')).toHaveText('Online');
+    await online.click();
+
+    const choice = dialog(page, 'Jobs 90015');
+    await expect(choice).toBeVisible();
+    const message = choice.locator('.alert-message');
+    expect(await message.evaluate((element) => element.textContent)).toBe(
+      `Address: ${addressOf(job)}\nOrdered: ${job.ordered}`,
+    );
+    await expect(message).toHaveCSS('white-space', 'pre-line');
+    const radios = choice.getByRole('radio');
+    await expect(radios).toHaveCount(2);
+    await expect(radios.first()).toHaveAttribute('aria-checked', 'true');
+    await radios.nth(1).click();
+    await choice.getByRole('button', { name: 'OK' }).click();
+
+    const chatPage = page.locator('app-chat-page');
+    await expect(chatPage.locator('.chat-address')).toHaveText(addressOf(job));
+    // Pushed on the tab's own stack: the tab bar stays.
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    // The greeting goes to the chosen customer's room only.
+    await expect(customers[1].getByTestId('message').first()).toBeVisible();
+    await expect(customers[0].getByTestId('message')).toHaveCount(0);
+  });
+});

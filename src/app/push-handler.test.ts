@@ -1,0 +1,294 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController, type AlertButton, type AlertInput, type AlertOptions } from '@ionic/angular';
+import { ChatPage } from '../pages/chat/chat-page/chat-page';
+import { PUSH, type PushNotification } from '../platform/push';
+import { ChatConnector } from '../services/chat-connector';
+import { Loading } from '../services/loading';
+import { SingletonProvider } from '../services/singleton-provider';
+import { ONE_SIGNAL_APP_ID, ONE_SIGNAL_SENDER_ID, SERVER_URL } from '../settings';
+import { FakeChatConnector } from '../testing/fake-chat';
+import { FakeLoading } from '../testing/fake-loading';
+import { FakePlatformInfo, FakePush } from '../testing/fake-platform';
+import { customerChoiceAlert, PushHandler, pushAvailable, ttlMillis } from './push-handler';
+import { RootNav } from './root-nav';
+
+/** Records every dialog; `press` acts as a tap on one of the open dialog's buttons. */
+class FakeAlerts {
+  readonly shown: AlertOptions[] = [];
+  open: AlertOptions | null = null;
+
+  async create(options: AlertOptions) {
+    return {
+      present: async () => {
+        this.shown.push(options);
+        this.open = options;
+      },
+    };
+  }
+
+  press(text: string, value?: unknown): void {
+    const dialog = this.open;
+    if (!dialog) throw new Error(`no dialog is open to press "${text}"`);
+    const button = (dialog.buttons as AlertButton[]).find((entry) => entry.text === text);
+    if (!button) throw new Error(`the dialog has no "${text}" button`);
+    this.open = null;
+    button.handler?.(value);
+  }
+}
+
+const JOB = { jobid: 77, state: 'mi', get_address: { street: 'Main St' } };
+const TOKEN = 'tok.en';
+const JOB_URL = `${SERVER_URL}/api/agent-orders-data?token=${TOKEN}&limit=1&jobid=77`;
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+describe('PushHandler', () => {
+  let push: FakePush;
+  let chat: FakeChatConnector;
+  let alerts: FakeAlerts;
+  let loading: FakeLoading;
+  let rootNav: { setRoot: ReturnType<typeof vi.fn> };
+  let http: HttpTestingController;
+  let handler: PushHandler;
+
+  beforeEach(() => {
+    push = new FakePush();
+    chat = new FakeChatConnector();
+    alerts = new FakeAlerts();
+    loading = new FakeLoading();
+    rootNav = { setRoot: vi.fn(async () => undefined) };
+    const session = {
+      token: signal<string | null>(TOKEN).asReadonly(),
+      profile: signal({ email: 'agent@demo.test', first: 'Ann', last: 'Agent', phone: '' }).asReadonly(),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: PUSH, useValue: push },
+        { provide: ChatConnector, useValue: chat },
+        { provide: SingletonProvider, useValue: session },
+        { provide: Loading, useValue: loading },
+        { provide: AlertController, useValue: alerts },
+        { provide: RootNav, useValue: rootNav },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    handler = TestBed.inject(PushHandler);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it('sets the push service up with the deployment ids and routes both events to the handler', () => {
+    const received = vi.spyOn(handler, 'notificationReceived');
+    const opened = vi.spyOn(handler, 'notificationOpened').mockResolvedValue();
+    handler.setUp();
+    expect(push.initCalls).toEqual([[ONE_SIGNAL_APP_ID, ONE_SIGNAL_SENDER_ID]]);
+    push.handlers?.received({ additionalData: { ttl: 1 } });
+    push.handlers?.opened({ additionalData: { jobid: 1 } });
+    expect(received).toHaveBeenCalledWith({ additionalData: { ttl: 1 } });
+    expect(opened).toHaveBeenCalledWith({ additionalData: { jobid: 1 } });
+  });
+
+  describe('time to live', () => {
+    it.each<[string, PushNotification, number | null]>([
+      ['a number of seconds', { additionalData: { ttl: 30 } }, 30000],
+      ['a text of digits', { additionalData: { ttl: '30' } }, 30000],
+      ['the text "0": at once', { additionalData: { ttl: '0' } }, 0],
+      ['the number 0: nothing', { additionalData: { ttl: 0 } }, null],
+      ['the empty text: nothing', { additionalData: { ttl: '' } }, null],
+      ['no ttl', { additionalData: { jobid: 1 } }, null],
+      ['no custom data', {}, null],
+      ['null custom data', { additionalData: null }, null],
+      ['a text that is not digits', { additionalData: { ttl: 'soon' } }, null],
+      ['a negative number', { additionalData: { ttl: -5 } }, null],
+    ])('%s', (_, notification, expected) => {
+      expect(ttlMillis(notification)).toBe(expected);
+    });
+
+    it('30 s and then, 5 s later, 10 s: one removal, 10 s after the second', () => {
+      vi.useFakeTimers();
+      handler.notificationReceived({ additionalData: { ttl: 30 } });
+      vi.advanceTimersByTime(5000);
+      handler.notificationReceived({ additionalData: { ttl: 10 } });
+      vi.advanceTimersByTime(9999);
+      expect(push.removals).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(push.removals).toBe(1);
+      vi.advanceTimersByTime(60000);
+      expect(push.removals).toBe(1);
+    });
+
+    it('a notification without ttl leaves the pending removal running', () => {
+      vi.useFakeTimers();
+      handler.notificationReceived({ additionalData: { ttl: '10' } });
+      vi.advanceTimersByTime(5000);
+      handler.notificationReceived({ additionalData: { jobid: 3 } });
+      handler.notificationReceived({ additionalData: { ttl: 0 } });
+      vi.advanceTimersByTime(5000);
+      expect(push.removals).toBe(1);
+    });
+
+    it('the text "0" removes at once', () => {
+      vi.useFakeTimers();
+      handler.notificationReceived({ additionalData: { ttl: '0' } });
+      vi.advanceTimersByTime(0);
+      expect(push.removals).toBe(1);
+    });
+
+    it('a ttl longer than a timer can hold still waits its whole time', () => {
+      vi.useFakeTimers();
+      const days28 = 28 * 24 * 3600;
+      handler.notificationReceived({ additionalData: { ttl: days28 } });
+      vi.advanceTimersByTime(days28 * 1000 - 1);
+      expect(push.removals).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(push.removals).toBe(1);
+    });
+  });
+
+  describe('opened notification', () => {
+    async function openAndAnswer(online: unknown): Promise<void> {
+      void handler.notificationOpened({ additionalData: { jobid: 77 } });
+      await flush();
+      chat.last.serverSends('room online', online);
+      await flush();
+    }
+
+    it('asks the chat server, loads the job and offers the connected customers', async () => {
+      void handler.notificationOpened({ additionalData: { jobid: 77 } });
+      await flush();
+      expect(chat.connections).toHaveLength(1);
+      expect(chat.last.sent).toEqual([['list chats', 'agent@demo.test']]);
+
+      chat.last.serverSends('room online', { '77': { k2: 1, '10': 1, '2': 1 }, '78': { z: 1 } });
+      await flush();
+      expect(chat.last.disconnected).toBe(true);
+      const request = http.expectOne(JOB_URL);
+      expect(request.request.method).toBe('GET');
+      expect(request.request.headers.get('Content-Type')).toBe('application/json');
+      expect(request.request.headers.get('Authorization')).toBe('Bearer ' + TOKEN);
+      expect(loading.shown.map((indicator) => indicator.message)).toEqual(['load']);
+      request.flush({ jobs: [JOB, { jobid: 99 }] });
+      await flush();
+
+      expect(loading.shown[0].dismissals).toBeGreaterThan(0);
+      const dialog = alerts.open as AlertOptions;
+      expect(dialog.header).toBe('Jobs 77');
+      expect(
+        (dialog.inputs as AlertInput[]).map((input) => [input.label, input.value, input.checked]),
+      ).toEqual([
+        ['Customer 1', '2', true],
+        ['Customer 2', '10', false],
+        ['Customer 3', 'k2', false],
+      ]);
+      alerts.press('OK', 'k2');
+      expect(rootNav.setRoot).toHaveBeenCalledWith(ChatPage, { jobData: JOB, room_id: '77k2' });
+    });
+
+    it('a single customer: one choice, already selected, and "OK" opens that room', async () => {
+      await openAndAnswer({ '77': { abc: {} } });
+      http.expectOne(JOB_URL).flush({ jobs: [JOB] });
+      await flush();
+      const inputs = alerts.open?.inputs as AlertInput[];
+      expect(inputs.map((input) => [input.label, input.checked])).toEqual([['Customer 1', true]]);
+      alerts.press('OK', inputs[0].value);
+      expect(rootNav.setRoot).toHaveBeenCalledWith(ChatPage, { jobData: JOB, room_id: '77abc' });
+    });
+
+    it('"Cancel" opens nothing', async () => {
+      await openAndAnswer({ '77': { abc: 1 } });
+      http.expectOne(JOB_URL).flush({ jobs: [JOB] });
+      await flush();
+      alerts.press('Cancel');
+      expect(rootNav.setRoot).not.toHaveBeenCalled();
+    });
+
+    it('takes only the first "room online" of its connection', async () => {
+      await openAndAnswer({ '78': { abc: 1 } });
+      chat.last.serverSends('room online', { '77': { abc: 1 } });
+      await flush();
+      http.expectNone(() => true);
+      expect(alerts.shown).toEqual([]);
+    });
+
+    it.each<[string, unknown]>([
+      ['the job has no online room', { '78': { abc: 1 } }],
+      ['the answer is not an object', ['77']],
+    ])('shows nothing when %s', async (_, online) => {
+      await openAndAnswer(online);
+      http.expectNone(() => true);
+      expect(alerts.shown).toEqual([]);
+    });
+
+    it.each<[string, (request: ReturnType<HttpTestingController['expectOne']>) => void]>([
+      ['the reply has no jobs', (request) => request.flush({ message: 'none' })],
+      ['the reply lists no job', (request) => request.flush({ jobs: [] })],
+      [
+        'the request fails',
+        (request) => request.flush({ message: 'x' }, { status: 500, statusText: 'Error' }),
+      ],
+    ])('shows nothing when %s', async (_, answer) => {
+      await openAndAnswer({ '77': { abc: 1 } });
+      answer(http.expectOne(JOB_URL));
+      await flush();
+      expect(alerts.shown).toEqual([]);
+      expect(loading.shown[0].dismissals).toBeGreaterThan(0);
+    });
+
+    it.each<[string, PushNotification]>([
+      ['no job id', { additionalData: { ttl: 5 } }],
+      ['no custom data', {}],
+    ])('does not even ask the chat server with %s', async (_, notification) => {
+      await handler.notificationOpened(notification);
+      expect(chat.connections).toEqual([]);
+    });
+
+    it('each notification has its own connection and takes its own answer', async () => {
+      void handler.notificationOpened({ additionalData: { jobid: 77 } });
+      void handler.notificationOpened({ additionalData: { jobid: '78' } });
+      await flush();
+      const [first, second] = chat.connections;
+      second.serverSends('room online', { '78': { b: 1 } });
+      await flush();
+      http
+        .expectOne(`${SERVER_URL}/api/agent-orders-data?token=${TOKEN}&limit=1&jobid=78`)
+        .flush({ jobs: [JOB] });
+      await flush();
+      expect(alerts.open?.header).toBe('Jobs 78');
+      expect(first.disconnected).toBe(false);
+      first.serverSends('room online', { '77': { a: 1 } });
+      await flush();
+      http.expectOne(JOB_URL).flush({ jobs: [JOB] });
+      await flush();
+      expect(alerts.shown.map((dialog) => dialog.header)).toEqual(['Jobs 78', 'Jobs 77']);
+    });
+  });
+});
+
+describe('customerChoiceAlert', () => {
+  it('"OK" with no customer on offer only closes the dialog', () => {
+    const open = vi.fn();
+    const options = customerChoiceAlert('77', [], open);
+    expect(options.inputs).toEqual([]);
+    (options.buttons as AlertButton[]).find((button) => button.text === 'OK')?.handler?.(undefined);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('pushAvailable', () => {
+  it.each<[string, 'native' | 'dev', boolean]>([
+    ['ios', 'native', true],
+    ['android', 'native', true],
+    ['web', 'native', false],
+    ['web', 'dev', true],
+  ])('%s with the %s adapter: %s', (name, provider, expected) => {
+    expect(pushAvailable(new FakePlatformInfo(name), provider)).toBe(expected);
+  });
+});

@@ -1,0 +1,391 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
+import { signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import {
+  AlertController,
+  IonNav,
+  ModalController,
+  type AlertButton,
+  type AlertInput,
+  type AlertOptions,
+} from '@ionic/angular';
+import { ChatConnector } from '../../../services/chat-connector';
+import { Loading } from '../../../services/loading';
+import type { Profile } from '../../../services/profile';
+import { SingletonProvider } from '../../../services/singleton-provider';
+import { SERVER_URL, SITE_URL } from '../../../settings';
+import { FakeChatConnection, FakeChatConnector } from '../../../testing/fake-chat';
+import { FakeLoading } from '../../../testing/fake-loading';
+import { ChatPage } from '../../chat/chat-page/chat-page';
+import { agentInitialRange, getReceived } from '../date-range';
+import type { Job } from '../job';
+import { ModalPageJobs } from '../modal-page-jobs/modal-page-jobs';
+import { ListJobs } from './list-jobs';
+
+/** Records every dialog; `press` acts as a tap on one of the open dialog's buttons. */
+class FakeAlerts {
+  readonly shown: AlertOptions[] = [];
+  open: AlertOptions | null = null;
+
+  async create(options: AlertOptions) {
+    return {
+      present: async () => {
+        this.shown.push(options);
+        this.open = options;
+      },
+    };
+  }
+
+  press(text: string, value?: unknown): void {
+    const dialog = this.open;
+    if (!dialog) throw new Error(`no dialog is open to press "${text}"`);
+    const button = (dialog.buttons as AlertButton[]).find((entry) => entry.text === text);
+    if (!button) throw new Error(`the dialog has no "${text}" button`);
+    this.open = null;
+    button.handler?.(value);
+  }
+}
+
+class FakeModals {
+  readonly created: { component: unknown; componentProps?: Record<string, unknown> }[] = [];
+
+  async create(options: { component: unknown; componentProps?: Record<string, unknown> }) {
+    this.created.push(options);
+    return { present: async () => undefined };
+  }
+}
+
+class FakeSession {
+  readonly Agent = 'Agent';
+  readonly Photographer = 'Photographer';
+  readonly token = signal<string | null>('tok.en').asReadonly();
+  readonly profileState = signal<Profile>({
+    email: 'ann@demo.test',
+    first: 'Ann',
+    last: 'Agent',
+    phone: '',
+    roles: [{ name: 'Agent' }],
+  });
+  readonly profile = this.profileState.asReadonly();
+
+  hasRole(pattern: string): boolean {
+    return (this.profile().roles ?? []).some((role) => new RegExp(pattern).test(role.name));
+  }
+}
+
+function makeJob(jobid: number, overrides: Partial<Job> = {}): Job {
+  return {
+    jobid,
+    state: 'mi',
+    logoImg: 'cover.jpg',
+    scheduled: '2026-12-24 10:00:00',
+    ordered: '2026-12-20 09:00:00',
+    disabled: 0,
+    jobPasswordXml: '',
+    get_address: { number: String(jobid), street: 'Main St', locality: 'Detroit', state: 'MI', zip: '48201' },
+    get_status_by_id: { type: 'new', contact: null },
+    get_type: { type: 'Photo' },
+    get_agent: { logo_url: '', contact: { first: 'Ann', last: 'Agent' } },
+    get_pps: null,
+    addons: [],
+    get_comments: [],
+    ...overrides,
+  };
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
+const LIST_PATH = `${SERVER_URL}/api/agent-orders-data`;
+
+describe('ListJobs', () => {
+  let fixture: ComponentFixture<ListJobs>;
+  let http: HttpTestingController;
+  let session: FakeSession;
+  let chat: FakeChatConnector;
+  let alerts: FakeAlerts;
+  let modals: FakeModals;
+  let loading: FakeLoading;
+  let nav: { push: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    session = new FakeSession();
+    chat = new FakeChatConnector();
+    alerts = new FakeAlerts();
+    modals = new FakeModals();
+    loading = new FakeLoading();
+    nav = { push: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SingletonProvider, useValue: session },
+        { provide: ChatConnector, useValue: chat },
+        { provide: Loading, useValue: loading },
+        { provide: AlertController, useValue: alerts },
+        { provide: ModalController, useValue: modals },
+        { provide: IonNav, useValue: nav },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  function listRequest(): TestRequest {
+    return http.expectOne((request) => request.url.startsWith(LIST_PATH));
+  }
+
+  async function redraw(): Promise<HTMLElement> {
+    await flush();
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  /** Creates the screen and answers its first load. */
+  async function open(jobs: Job[]): Promise<{ root: HTMLElement; connection: FakeChatConnection }> {
+    fixture = TestBed.createComponent(ListJobs);
+    await flush();
+    listRequest().flush({ jobs });
+    return { root: await redraw(), connection: chat.last };
+  }
+
+  const cards = (root: HTMLElement) =>
+    [...root.querySelectorAll<HTMLElement>('ion-card.agent-job')].map((card) => ({
+      presence: card.querySelector('.presence')?.textContent?.trim(),
+      online: card.classList.contains('online'),
+      name: card.querySelector('.user-name')?.textContent,
+      address: card.querySelector('.address')?.textContent,
+    }));
+  const addresses = (root: HTMLElement) => cards(root).map((card) => card.address);
+
+  function tap(root: HTMLElement, jobid: number): void {
+    const card = [...root.querySelectorAll<HTMLElement>('ion-card.agent-job')].find((element) =>
+      element.querySelector('.address')?.textContent?.startsWith(jobid + ' '),
+    );
+    if (!card) throw new Error(`no card for job ${jobid}`);
+    card.click();
+  }
+
+  describe('load', () => {
+    it('asks for the period with the token first, both headers, and shows one card per job', async () => {
+      fixture = TestBed.createComponent(ListJobs);
+      await flush();
+      const received = encodeURIComponent(getReceived(agentInitialRange(new Date(), false)));
+      const request = http.expectOne(`${LIST_PATH}?token=tok.en&limit=5000&received=${received}`);
+      expect(request.request.method).toBe('GET');
+      expect(request.request.headers.get('Content-Type')).toBe('application/json');
+      expect(request.request.headers.get('Authorization')).toBe('Bearer tok.en');
+      expect(chat.connections).toHaveLength(1);
+      expect(chat.last.sentOf('list chats')).toEqual([]);
+
+      request.flush({ jobs: [makeJob(5, { logoImg: '' }), makeJob(9, { state: 'MI' })] });
+      const root = await redraw();
+      expect(loading.shown.map((indicator) => [indicator.message, indicator.dismissals > 0])).toEqual([
+        ['load', true],
+      ]);
+      // Backend order until the chat server answers.
+      expect(cards(root)).toEqual([
+        { presence: 'Offline', online: false, name: 'Ann Agent', address: '5 Main St  Detroit MI 48201' },
+        { presence: 'Offline', online: false, name: 'Ann Agent', address: '9 Main St  Detroit MI 48201' },
+      ]);
+      const thumbnails = [...root.querySelectorAll<HTMLImageElement>('ion-card img.thumbnail')].map(
+        (img) => img.src,
+      );
+      expect(thumbnails).toEqual([SITE_URL + '/il/9/lores/cover.jpg']);
+      expect(chat.last.sentOf('list chats')).toEqual(['ann@demo.test']);
+    });
+
+    it('in view-all mode the request has no "received" key', async () => {
+      await open([]);
+      fixture.componentInstance.filter.choose('view_all');
+      await flush();
+      http.expectOne(`${LIST_PATH}?token=tok.en&limit=5000`).flush({ jobs: [] });
+      const root = await redraw();
+      expect(root.querySelector('.period-button')?.textContent?.trim()).toBe('Showing all click to edit');
+    });
+
+    it('a user with the role "Photographer" starts on the two months around today', async () => {
+      session.profileState.update((profile) => ({
+        ...profile,
+        roles: [{ name: 'Agent' }, { name: 'Photographer' }],
+      }));
+      fixture = TestBed.createComponent(ListJobs);
+      await flush();
+      const received = encodeURIComponent(getReceived(agentInitialRange(new Date(), true)));
+      http.expectOne(`${LIST_PATH}?token=tok.en&limit=5000&received=${received}`).flush({ jobs: [] });
+    });
+
+    it.each<[string, (request: TestRequest) => void]>([
+      ['fails', (request) => request.flush({ message: 'x' }, { status: 500, statusText: 'Error' })],
+      ['has no jobs', (request) => request.flush({ message: 'x' })],
+    ])('keeps the cards when a reload %s', async (_, answer) => {
+      const { root, connection } = await open([makeJob(1), makeJob(2)]);
+      fixture.componentInstance.filter.choose('1');
+      await flush();
+      answer(listRequest());
+      await redraw();
+      expect(addresses(root)).toHaveLength(2);
+      expect(loading.shown.every((indicator) => indicator.dismissals > 0)).toBe(true);
+      expect(connection.sentOf('list chats')).toHaveLength(1);
+    });
+  });
+
+  describe('presence', () => {
+    it('an online job turns highlighted and moves to the top; offline again, it drops back in order', async () => {
+      const { root, connection } = await open([makeJob(10), makeJob(30), makeJob(20)]);
+      connection.serverSends('room online', { '10': { abc: 1 } });
+      await redraw();
+      expect(cards(root).map((card) => [card.address?.split(' ')[0], card.presence, card.online])).toEqual([
+        ['10', 'Online', true],
+        ['30', 'Offline', false],
+        ['20', 'Offline', false],
+      ]);
+      connection.serverSends('room online', {});
+      await redraw();
+      expect(cards(root).map((card) => card.address?.split(' ')[0])).toEqual(['30', '20', '10']);
+    });
+
+    it('an empty list stays empty', async () => {
+      const { root, connection } = await open([]);
+      connection.serverSends('list chats agent', []);
+      connection.serverSends('room online', { '1': { a: 1 } });
+      await redraw();
+      expect(cards(root)).toEqual([]);
+    });
+
+    it.each<[string, unknown]>([
+      ['a list', [{ '10': {} }]],
+      ['a text', 'online'],
+      ['null', null],
+    ])('ignores a "room online" that is %s', async (_, value) => {
+      const { root, connection } = await open([makeJob(10), makeJob(20)]);
+      connection.serverSends('room online', value);
+      await redraw();
+      expect(cards(root).map((card) => card.presence)).toEqual(['Offline', 'Offline']);
+    });
+
+    it('closes its connection when the screen goes away', async () => {
+      const { connection } = await open([]);
+      fixture.destroy();
+      expect(connection.disconnected).toBe(true);
+    });
+  });
+
+  describe('tap', () => {
+    const chats = [
+      { job_id: 10, room_id: '10abc', date: 'March 1' },
+      { job_id: 10, room_id: '10zzz', date: 'not connected' },
+      { job_id: '10', room_id: '10def', date: 'March 2' },
+    ];
+
+    it('waits for the next "room online", then offers the chats of connected customers', async () => {
+      const jobs = [makeJob(10), makeJob(20)];
+      const { root, connection } = await open(jobs);
+      connection.serverSends('list chats agent', chats);
+      connection.serverSends('room online', { '10': { abc: 1, def: 1 } });
+      await redraw();
+      tap(root, 10);
+      expect(connection.sentOf('list chats')).toEqual(['ann@demo.test', 'ann@demo.test']);
+      await flush();
+      expect(alerts.shown).toEqual([]);
+
+      connection.serverSends('room online', { '10': { abc: 1, def: 1 } });
+      await flush();
+      const dialog = alerts.open as AlertOptions;
+      expect(dialog.header).toBe('Jobs 10');
+      expect(dialog.message).toBe('Address: 10 Main St  Detroit MI 48201\nOrdered: 2026-12-20 09:00:00');
+      const inputs = dialog.inputs as AlertInput[];
+      expect(inputs.map((input) => [input.label, input.checked])).toEqual([
+        ['March 1', true],
+        ['March 2', false],
+      ]);
+      alerts.press('OK', inputs[1].value);
+      expect(nav.push).toHaveBeenCalledWith(ChatPage, {
+        job_id: '10',
+        room_id: '10def',
+        date: 'March 2',
+        jobData: jobs[0],
+      });
+      expect(nav.push.mock.calls[0][1].jobData).toBe(jobs[0]);
+    });
+
+    it('a job that comes online in the answer to the tap gets the chat choice', async () => {
+      const { root, connection } = await open([makeJob(10), makeJob(20)]);
+      connection.serverSends('list chats agent', chats);
+      tap(root, 10);
+      connection.serverSends('room online', { '10': { abc: 1 } });
+      await flush();
+      expect(alerts.open?.header).toBe('Jobs 10');
+      expect(modals.created).toEqual([]);
+    });
+
+    it("an offline job opens the details of the list's own record", async () => {
+      const jobs = [makeJob(10), makeJob(20)];
+      const { root, connection } = await open(jobs);
+      tap(root, 20);
+      connection.serverSends('room online', { '10': { abc: 1 } });
+      await flush();
+      expect(modals.created).toHaveLength(1);
+      expect(modals.created[0].component).toBe(ModalPageJobs);
+      expect(modals.created[0].componentProps?.['item']).toBe(jobs[1]);
+      expect(modals.created[0].componentProps?.['token']).toBe('tok.en');
+      expect(alerts.shown).toEqual([]);
+    });
+
+    it('a user without the role "Agent" gets the details, also for an online job', async () => {
+      session.profileState.update((profile) => ({ ...profile, roles: [] }));
+      const { root, connection } = await open([makeJob(10)]);
+      connection.serverSends('list chats agent', chats);
+      tap(root, 10);
+      connection.serverSends('room online', { '10': { abc: 1 } });
+      await flush();
+      expect(alerts.shown).toEqual([]);
+      expect(modals.created.map((modal) => modal.componentProps?.['item'])).toEqual([
+        expect.objectContaining({ jobid: 10 }),
+      ]);
+    });
+
+    it('taps made while an answer is pending are all served by it, each with its own job', async () => {
+      const jobs = [makeJob(30), makeJob(20), makeJob(10)];
+      const { root, connection } = await open(jobs);
+      connection.serverSends('list chats agent', chats);
+      tap(root, 30);
+      tap(root, 10);
+      // The answer reorders the list before the taps go on: each tap still acts on the job it touched.
+      connection.serverSends('room online', { '10': { abc: 1 } });
+      await flush();
+      expect(modals.created.map((modal) => modal.componentProps?.['item'])).toEqual([jobs[0]]);
+      expect(alerts.shown.map((dialog) => dialog.header)).toEqual(['Jobs 10']);
+      connection.serverSends('room online', { '10': { abc: 1 } });
+      await flush();
+      expect(modals.created).toHaveLength(1);
+      expect(alerts.shown).toHaveLength(1);
+    });
+
+    it('a malformed answer serves no tap; the next proper one does', async () => {
+      const { root, connection } = await open([makeJob(10)]);
+      tap(root, 10);
+      connection.serverSends('room online', 'nope');
+      await flush();
+      expect(modals.created).toEqual([]);
+      connection.serverSends('room online', {});
+      await flush();
+      expect(modals.created).toHaveLength(1);
+    });
+
+    it('"OK" with no matching chat record opens nothing', async () => {
+      const { root, connection } = await open([makeJob(10)]);
+      tap(root, 10);
+      connection.serverSends('room online', { '10': { abc: 1 } });
+      await flush();
+      expect(alerts.open?.inputs).toEqual([]);
+      alerts.press('OK', undefined);
+      expect(nav.push).not.toHaveBeenCalled();
+      expect(modals.created).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,222 @@
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import {
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  Pipe,
+  type PipeTransform,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { AlertController, IonCard, IonContent, IonNav, ModalController } from '@ionic/angular';
+import { Backend, BackendError, endpointUrl, type QueryValue } from '../../../services/backend';
+import { ChatConnector } from '../../../services/chat-connector';
+import { type ChatRecord, isRecord, type RoomOnline } from '../../../services/chat-events';
+import { DebugLog } from '../../../services/debug-log';
+import { Loading } from '../../../services/loading';
+import { SingletonProvider } from '../../../services/singleton-provider';
+import { ChatPage } from '../../chat/chat-page/chat-page';
+import { chatChoiceAlert, chatRecordsOf, matchingChats } from '../chat-choice';
+import { agentInitialRange, agentPresets } from '../date-range';
+import { addressText, agentThumbnailUrl, type Job, jobsFromReply } from '../job';
+import { ModalPageJobs } from '../modal-page-jobs/modal-page-jobs';
+import { PeriodButton, PeriodFilter } from '../period-filter';
+import { isOnline, sortingJobs } from '../sorting-jobs';
+
+/** Height of one card slot in px; the virtual scroll places cards by index, so every slot is this high. */
+export const CARD_SLOT_HEIGHT = 104;
+/** The list asks for the whole period in one request. */
+export const LIST_LIMIT = 5000;
+
+/** Whether a card's job is online; pure, so only the cards on screen work it out, once per "room online". */
+@Pipe({ name: 'jobOnline' })
+export class JobOnlinePipe implements PipeTransform {
+  transform(job: Job, online: RoomOnline): boolean {
+    return isOnline(job, online);
+  }
+}
+
+/** The address text of a card; pure, so it is worked out once per record and card. */
+@Pipe({ name: 'jobAddress' })
+export class JobAddressPipe implements PipeTransform {
+  transform(job: Job): string {
+    return addressText(job);
+  }
+}
+
+/** The thumbnail address of a card, or null without a cover image. */
+@Pipe({ name: 'agentThumbnail' })
+export class AgentThumbnailPipe implements PipeTransform {
+  transform(job: Job): string | null {
+    return agentThumbnailUrl(job);
+  }
+}
+
+/** The agent's orders, marked and ordered by the presence of customers in their chats. */
+@Component({
+  selector: 'app-list-jobs',
+  templateUrl: './list-jobs.html',
+  styleUrl: './list-jobs.scss',
+  imports: [
+    ScrollingModule,
+    IonContent,
+    IonCard,
+    PeriodButton,
+    JobOnlinePipe,
+    JobAddressPipe,
+    AgentThumbnailPipe,
+  ],
+  host: { class: 'ion-page' },
+})
+export class ListJobs {
+  private readonly backend = inject(Backend);
+  private readonly session = inject(SingletonProvider);
+  private readonly loading = inject(Loading);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly log = inject(DebugLog);
+  // The tab's own stack; absent only where the screen is shown outside a navigation stack.
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  /** The screen's own chat connection, held for its whole life. */
+  private readonly connection = inject(ChatConnector).connect();
+
+  protected readonly today = new Date();
+  readonly filter = new PeriodFilter({
+    events: agentPresets(this.today),
+    initial: agentInitialRange(this.today, this.session.hasRole(this.session.Photographer)),
+    reload: () => void this.filterItems(),
+  });
+
+  /** The jobs of the last successful load, in display order; sorted in place by presence. */
+  items: Job[] = [];
+  /** The last "room online": job number to the keys of its connected customers. */
+  online: RoomOnline = {};
+  /** The last "list chats agent". */
+  chatAll: ChatRecord[] | undefined;
+  /** Taps waiting for the next "room online"; each goes on with its own job. */
+  private pendingTaps: Job[] = [];
+
+  /** Bumped whenever `items` changes, since it is sorted in place. */
+  private readonly revision = signal(0);
+  /** `online` for the view. */
+  protected readonly presence = signal<RoomOnline>({});
+
+  protected readonly cardHeight = CARD_SLOT_HEIGHT;
+  protected readonly userName = computed(() => {
+    const profile = this.session.profile();
+    return `${profile.first ?? ''} ${profile.last ?? ''}`;
+  });
+  /** The cards, in display order: a copy, so that the list sees each in-place sort as a change. */
+  protected readonly cards = computed<Job[]>(() => {
+    this.revision();
+    return this.items.slice();
+  });
+
+  constructor() {
+    this.connection.on('list chats agent', (value) => {
+      const chats = chatRecordsOf(value);
+      if (!chats) return; // not a list: not an answer
+      this.chatAll = chats;
+      this.sortingJobs();
+    });
+    this.connection.on('room online', (value) => {
+      if (!isRecord(value)) return; // not an object: not an answer
+      this.online = value as RoomOnline;
+      this.presence.set(this.online);
+      this.sortingJobs();
+      const taps = this.pendingTaps;
+      this.pendingTaps = [];
+      for (const job of taps) void this.tapAnswered(job);
+    });
+    inject(DestroyRef).onDestroy(() => this.connection.disconnect());
+    void this.filterItems();
+  }
+
+  /** The navigation stack brings the screen back: a viewport measured while hidden must measure again. */
+  ionViewDidEnter(): void {
+    this.viewport()?.checkViewportSize();
+  }
+
+  /** Loads the jobs of the current period. */
+  async filterItems(): Promise<void> {
+    const indicator = await this.loading.present('load');
+    const token = this.session.token();
+    const query: [string, QueryValue][] = [['limit', LIST_LIMIT], ...this.filter.receivedQuery()];
+    let jobs: Job[];
+    try {
+      jobs = jobsFromReply(await this.backend.request('agent-orders-data', { token, query }));
+    } catch (error) {
+      // The backend client logs its own failures; a reply without jobs is logged here.
+      if (!(error instanceof BackendError)) {
+        this.log.failed('agent-orders-data', endpointUrl('agent-orders-data', { token, query }), error);
+      }
+      this.errorListJobs(indicator);
+      return;
+    }
+    this.successListJobs(indicator, jobs);
+  }
+
+  successListJobs(indicator: { dismiss(): void }, jobs: Job[]): void {
+    indicator.dismiss();
+    this.items = jobs;
+    this.revision.update((count) => count + 1);
+    // The presence order follows when the chat server answers.
+    this.connection.emit('list chats', this.session.profile().email);
+  }
+
+  errorListJobs(indicator: { dismiss(): void }): void {
+    indicator.dismiss();
+  }
+
+  /** The presence order: online jobs first, the rest in descending job number. */
+  sortingJobs(): void {
+    if (this.items.length === 0) return;
+    sortingJobs(this.items, this.online);
+    this.revision.update((count) => count + 1);
+  }
+
+  /** A tap on a card asks who is connected and goes on when the answer comes. */
+  itemSelectedChat(job: Job): void {
+    this.pendingTaps.push(job);
+    this.connection.emit('list chats', this.session.profile().email);
+  }
+
+  private async tapAnswered(job: Job): Promise<void> {
+    if (isOnline(job, this.online) && this.session.hasRole(this.session.Agent)) await this.showRadio(job);
+    else await this.openModalWithParams(job);
+  }
+
+  /** The chat choice of an online job: one entry per chat whose customer is connected. */
+  async showRadio(job: Job): Promise<void> {
+    const chats = matchingChats(this.chatAll, job, this.online);
+    const alert = await this.alerts.create(
+      chatChoiceAlert(job, chats, (chat) => void this.openChat(job, chat)),
+    );
+    await alert.present();
+  }
+
+  /** The chat screen on this tab's stack, with the chosen record's members and the list's own job. */
+  private async openChat(job: Job, chat: ChatRecord): Promise<void> {
+    await this.nav?.push(ChatPage, {
+      job_id: chat.job_id,
+      room_id: chat.room_id,
+      date: chat.date,
+      jobData: job,
+    });
+  }
+
+  /** The details of the list's own record over the list. */
+  async openModalWithParams(job: Job): Promise<void> {
+    const modal = await this.modals.create({
+      component: ModalPageJobs,
+      componentProps: { item: job, token: this.session.token() },
+    });
+    await modal.present();
+  }
+
+  protected trackJob(_index: number, job: Job): Job {
+    return job;
+  }
+}

@@ -1,0 +1,95 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { SingletonProvider } from '../services/singleton-provider';
+import { SITE_URL } from '../settings';
+import { makeToken } from '../testing/tokens';
+import { DevPushService } from './push.dev';
+
+/** Stands in for the browser's EventSource, which jsdom lacks. */
+class FakeEventSource extends EventTarget {
+  static readonly opened: FakeEventSource[] = [];
+  closed = false;
+
+  constructor(readonly url: string) {
+    super();
+    FakeEventSource.opened.push(this);
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  send(data: string): void {
+    this.dispatchEvent(new MessageEvent('notification', { data }));
+  }
+}
+
+describe('DevPushService', () => {
+  const token = signal<string | null>(null);
+  const handlers = { received: vi.fn(), opened: vi.fn() };
+  let service: DevPushService;
+
+  beforeEach(() => {
+    FakeEventSource.opened.length = 0;
+    token.set(null);
+    handlers.received.mockReset();
+    handlers.opened.mockReset();
+    vi.stubGlobal('EventSource', FakeEventSource);
+    TestBed.configureTestingModule({
+      providers: [DevPushService, { provide: SingletonProvider, useValue: { token: token.asReadonly() } }],
+    });
+    service = TestBed.inject(DevPushService);
+    service.init('app', 'sender', handlers);
+    TestBed.tick();
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('listens only while someone is signed in, with the token of the moment', () => {
+    expect(FakeEventSource.opened).toEqual([]);
+    token.set('a b');
+    TestBed.tick();
+    expect(FakeEventSource.opened.map((source) => source.url)).toEqual([
+      SITE_URL + '/dev/push/events?token=a%20b',
+    ]);
+    token.set('second');
+    TestBed.tick();
+    expect(FakeEventSource.opened.map((source) => source.closed)).toEqual([true, false]);
+    token.set(null);
+    TestBed.tick();
+    expect(FakeEventSource.opened.map((source) => source.closed)).toEqual([true, true]);
+  });
+
+  it('keeps the stream when the token is refreshed for the same user, and starts anew for another', () => {
+    token.set(makeToken({ sub: 1, exp: 1 }));
+    TestBed.tick();
+    token.set(makeToken({ sub: 1, exp: 2 }));
+    TestBed.tick();
+    expect(FakeEventSource.opened.map((source) => source.closed)).toEqual([false]);
+    token.set(makeToken({ sub: 2, exp: 2 }));
+    TestBed.tick();
+    expect(FakeEventSource.opened.map((source) => source.closed)).toEqual([true, false]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['received and opened', '{"additionalData":{"jobid":7},"opened":true}', true],
+    ['received only', '{"additionalData":{"jobid":7},"opened":false}', false],
+  ])('hands a notification on as %s', (_, data, opened) => {
+    token.set('t');
+    TestBed.tick();
+    FakeEventSource.opened[0].send(data);
+    expect(handlers.received).toHaveBeenCalledWith({ additionalData: { jobid: 7 } });
+    expect(handlers.opened).toHaveBeenCalledTimes(opened ? 1 : 0);
+  });
+
+  it.each([['not json'], ['42'], ['null']])('ignores an event whose data is %s', (data) => {
+    token.set('t');
+    TestBed.tick();
+    FakeEventSource.opened[0].send(data);
+    expect(handlers.received).not.toHaveBeenCalled();
+  });
+
+  it('reports no push ids', async () => {
+    expect(await service.getIds()).toEqual({});
+  });
+});

@@ -1,0 +1,85 @@
+import { effect, inject, Injectable, Injector } from '@angular/core';
+import { jwtDecode } from 'jwt-decode';
+import { SingletonProvider } from '../services/singleton-provider';
+import { SITE_URL } from '../settings';
+import type { PushHandlers, PushIds, PushNotification, PushService } from './push';
+
+/** What the dev server sends for each notification. */
+interface DevNotification {
+  additionalData: Record<string, unknown> | null;
+  opened: boolean;
+}
+
+/** The user a token names, or null when it does not decode. */
+function subjectOf(token: string): string | null {
+  try {
+    const { sub } = jwtDecode<{ sub?: unknown }>(token);
+    return sub === undefined || sub === null ? null : String(sub);
+  } catch {
+    return null; // not a JSON Web Token: every change of it counts as another user
+  }
+}
+
+function parseNotification(data: unknown): DevNotification | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(data);
+    if (typeof value !== 'object' || value === null) return null;
+    const record = value as Record<string, unknown>;
+    const additionalData = record['additionalData'];
+    return {
+      additionalData:
+        typeof additionalData === 'object' && additionalData !== null && !Array.isArray(additionalData)
+          ? (additionalData as Record<string, unknown>)
+          : null,
+      opened: record['opened'] !== false,
+    };
+  } catch {
+    return null; // not JSON: not a notification
+  }
+}
+
+/**
+ * The push service of a web build made for demos and browser tests: the dev server's event stream stands in
+ * for the device's notifications. The stream is opened with the session token, so it follows sign-in and
+ * sign-out; a refreshed token of the same user keeps the open stream, so that nothing sent meanwhile is lost.
+ * Each notification counts as received and, unless the sender said otherwise, as opened.
+ */
+@Injectable()
+export class DevPushService implements PushService {
+  // The session service asks this port for push ids, so it is looked up only once set-up runs.
+  private readonly injector = inject(Injector);
+  private source: EventSource | null = null;
+  private user: string | null = null;
+
+  init(_appId: string, _senderId: string, handlers: PushHandlers): void {
+    const session = this.injector.get(SingletonProvider);
+    effect(() => this.listen(session.token(), handlers), { injector: this.injector });
+  }
+
+  getIds(): Promise<PushIds> {
+    return Promise.resolve({});
+  }
+
+  removeAll(): void {
+    // A browser keeps no notification list to clear.
+  }
+
+  private listen(token: string | null | undefined, handlers: PushHandlers): void {
+    const user = token ? subjectOf(token) : null;
+    if (token && this.source && user !== null && user === this.user) return;
+    this.source?.close();
+    this.source = null;
+    this.user = user;
+    if (!token) return;
+    const source = new EventSource(SITE_URL + '/dev/push/events?token=' + encodeURIComponent(token));
+    source.addEventListener('notification', (event) => {
+      const notification = parseNotification((event as MessageEvent).data);
+      if (!notification) return;
+      const delivered: PushNotification = { additionalData: notification.additionalData };
+      handlers.received(delivered);
+      if (notification.opened) handlers.opened(delivered);
+    });
+    this.source = source;
+  }
+}
