@@ -1,0 +1,23 @@
+import { accountRoutes } from './accounts.js';
+import { chatPresetRoutes } from './chat-presets.js';
+import { devControlRoutes } from './dev-control.js';
+import { devPushRoutes } from './dev-push.js';
+import { jobActionRoutes } from './job-actions.js';
+import { jobRoutes } from './jobs.js';
+import { mediaRoutes } from './media.js';
+import { siteRoutes } from './site.js';
+import type { RouteModule } from './types.js';
+
+/** Every route module of the dev server. */
+// One entry per line, so that modules are added without touching each other's lines.
+// prettier-ignore
+export const routeModules: RouteModule[] = [
+  devControlRoutes,
+  accountRoutes,
+  mediaRoutes,
+  devPushRoutes,
+  chatPresetRoutes,
+  jobRoutes,
+  jobActionRoutes,
+  siteRoutes,
+];

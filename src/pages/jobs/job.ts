@@ -1,0 +1,253 @@
+import { SITE_URL } from '../../settings';
+
+/** A text or number field that the backend may leave out or send as null. */
+type Field = string | number | null | undefined;
+
+/** A person as the backend nests it in a job: agent contact, status contact, comment author. */
+export interface Person {
+  first?: string | null;
+  last?: string | null;
+  phone?: string | null;
+  email?: string | null;
+}
+
+export interface JobAddress {
+  number?: Field;
+  street?: Field;
+  unit?: Field;
+  locality?: Field;
+  state?: Field;
+  zip?: Field;
+  latitude?: number | string | null;
+  longitude?: number | string | null;
+}
+
+export interface JobStatus {
+  /** The status name, shown exactly as received. */
+  type: string;
+  contact: Person | null;
+}
+
+export interface JobAddon {
+  units: Field;
+  get_billing_types: { reporting_string: string };
+}
+
+export interface JobComment {
+  comment: string;
+  user: Person | null;
+  /** Display markup of `comment`, added by the app once and kept on the record. */
+  comment_formating?: string;
+}
+
+export interface JobPhoto {
+  filename: string;
+}
+
+/** One order as "agent-orders-data" returns it, plus the fields the screens add to their copy. */
+export interface Job {
+  jobid: number | string;
+  state: string;
+  logoImg?: string | null;
+  parent_jobid?: number | string | null;
+  scheduled: string;
+  ordered: string;
+  /** 0 or 1, as a number or as the same digit in text. */
+  disabled: number | string | boolean;
+  jobPasswordXml: string;
+  get_address: JobAddress;
+  get_status_by_id: JobStatus;
+  get_type: { type: string };
+  get_agent: { logo_url: string; contact: Person };
+  get_pps: { get_contact: Person } | null;
+  addons: JobAddon[];
+  get_comments: JobComment[];
+
+  // Added by the app, never sent back.
+  photos?: JobPhoto[];
+  scheduled_show?: string;
+  ordered_show?: string;
+  dayWeek?: Date | null;
+  diff?: string;
+}
+
+/** A run of text in a display line; templates print bold runs in bold. */
+export interface TextPart {
+  text: string;
+  bold: boolean;
+}
+
+/** The reply of "agent-orders-data" was not usable (no `jobs` array). */
+export class JobsReplyError extends Error {
+  constructor() {
+    super('agent-orders-data reply has no jobs array');
+    this.name = 'JobsReplyError';
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Takes the `jobs` of an "agent-orders-data" reply. A reply without a `jobs` array throws
+ * `JobsReplyError` (the caller treats it as a failed load). Entries that are not objects are
+ * dropped; the nested objects and arrays every screen reads are filled in on the record itself
+ * when missing, so a broken record still shows what it has instead of breaking the screen.
+ */
+export function jobsFromReply(reply: unknown): Job[] {
+  if (!isObject(reply) || !Array.isArray(reply['jobs'])) throw new JobsReplyError();
+  const jobs: Job[] = [];
+  for (const entry of reply['jobs'] as unknown[]) {
+    if (!isObject(entry)) continue;
+    repairJob(entry);
+    jobs.push(entry as unknown as Job);
+  }
+  return jobs;
+}
+
+function validAddon(addon: unknown): boolean {
+  return isObject(addon) && isObject(addon['get_billing_types']);
+}
+
+function repairJob(job: Record<string, unknown>): void {
+  if (!isObject(job['get_address'])) job['get_address'] = {};
+  if (!isObject(job['get_status_by_id'])) job['get_status_by_id'] = { type: '', contact: null };
+  const status = job['get_status_by_id'] as Record<string, unknown>;
+  if (typeof status['type'] !== 'string')
+    status['type'] = status['type'] == null ? '' : String(status['type']);
+  if (!isObject(status['contact'])) status['contact'] = null;
+  if (!isObject(job['get_type'])) job['get_type'] = { type: '' };
+  if (!isObject(job['get_agent'])) job['get_agent'] = { logo_url: '', contact: {} };
+  const agent = job['get_agent'] as Record<string, unknown>;
+  if (!isObject(agent['contact'])) agent['contact'] = {};
+  if (!isObject(job['get_pps']) || !isObject((job['get_pps'] as Record<string, unknown>)['get_contact'])) {
+    job['get_pps'] = null;
+  }
+  const addons = job['addons'];
+  // Arrays that are already sound are kept as they are: no copy per record of a 5000-job reply.
+  if (!Array.isArray(addons)) job['addons'] = [];
+  else if (!addons.every(validAddon)) job['addons'] = addons.filter(validAddon);
+  const comments = job['get_comments'];
+  if (!Array.isArray(comments)) job['get_comments'] = [];
+  else if (!comments.every(isObject)) job['get_comments'] = comments.filter(isObject);
+  for (const comment of job['get_comments'] as Record<string, unknown>[]) {
+    if (!isObject(comment['user'])) comment['user'] = null;
+  }
+}
+
+/** Absent, null, empty text and the number 0 all mean "not set" (as for `parent_jobid`). */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The six address parts joined by single spaces; a missing part leaves its spaces in place. */
+export function addressText(job: Job): string {
+  const address: JobAddress = job.get_address ?? {};
+  return [address.number, address.street, address.unit, address.locality, address.state, address.zip]
+    .map(text)
+    .join(' ');
+}
+
+/** `first` and `last` joined by one space; empty for a missing person. */
+export function personName(person: Person | null | undefined): string {
+  return text(person?.first) + ' ' + text(person?.last);
+}
+
+/** The state-named folder for "mi", the shared "/il/" folder for every other state. */
+function stateFolderRule(job: Job, folderId: unknown): string {
+  return job.state === 'mi' ? plainStateFolder(job, folderId) : SITE_URL + '/il/' + text(folderId);
+}
+
+function plainStateFolder(job: Job, folderId: unknown): string {
+  return SITE_URL + '/' + text(job.state) + '/' + text(folderId);
+}
+
+function cover(job: Job): string | null {
+  return job.logoImg ? text(job.logoImg) : null;
+}
+
+/** The job's media folder under the plain state rule; the tour pages hang off it. */
+export function jobFolderUrl(job: Job): string {
+  return plainStateFolder(job, job.jobid);
+}
+
+/** Agent list thumbnail; null when the job has no cover image. */
+export function agentThumbnailUrl(job: Job): string | null {
+  const file = cover(job);
+  return file === null ? null : stateFolderRule(job, job.jobid) + '/lores/' + file;
+}
+
+/** Photographer list thumbnail; null when the job has no cover image. */
+export function ppsThumbnailUrl(job: Job): string | null {
+  const file = cover(job);
+  return file === null ? null : plainStateFolder(job, job.jobid) + '/lores/' + file;
+}
+
+/** Chat screen image; null when the job has no cover image. */
+export function chatImageUrl(job: Job): string | null {
+  return ppsThumbnailUrl(job);
+}
+
+/** Details cover image; null when the job has no cover image. */
+export function coverImageUrl(job: Job): string | null {
+  const file = cover(job);
+  return file === null ? null : stateFolderRule(job, job.jobid) + '/midres/' + file;
+}
+
+/** A job photo: a child job's photos live in its parent's folder. */
+export function photoImageUrl(job: Job, photo: JobPhoto): string {
+  const folderId = isSet(job.parent_jobid) ? job.parent_jobid : job.jobid;
+  return stateFolderRule(job, folderId) + '/midres/' + text(photo.filename);
+}
+
+/** The ordering agent's logo; null when `logo_url` is empty. */
+export function agentLogoUrl(job: Job): string | null {
+  const logo = text(job.get_agent?.logo_url);
+  return logo ? SITE_URL + '/' + logo : null;
+}
+
+/** The status name exactly as received. */
+export function statusName(job: Job): string {
+  return text(job.get_status_by_id?.type);
+}
+
+/** Style classes of the status text: "type-job" plus the status name (green for "scheduled"). */
+export function statusClass(job: Job): string {
+  const name = statusName(job);
+  return name ? 'type-job ' + name : 'type-job';
+}
+
+/** "Job type: " + the type in bold, then " of " + the parent's number for a child job. */
+export function jobTypeLine(job: Job): TextPart[] {
+  const parts: TextPart[] = [
+    { text: 'Job type: ', bold: false },
+    { text: text(job.get_type?.type), bold: true },
+  ];
+  if (isSet(job.parent_jobid)) parts.push({ text: ' of ' + text(job.parent_jobid), bold: false });
+  return parts;
+}
+
+/** "Addons: " then, per add-on, a space and its name and units in bold; null when there are none. */
+export function addonsLine(job: Job): TextPart[] | null {
+  const addons = Array.isArray(job.addons) ? job.addons : [];
+  if (addons.length === 0) return null;
+  const parts: TextPart[] = [{ text: 'Addons: ', bold: false }];
+  for (const addon of addons) {
+    parts.push({ text: ' ', bold: false });
+    parts.push({
+      text: text(addon.get_billing_types?.reporting_string) + ' ' + text(addon.units),
+      bold: true,
+    });
+  }
+  return parts;
+}
+
+/** The plain text of a display line. */
+export function lineText(parts: readonly TextPart[] | null): string {
+  return parts ? parts.map((part) => part.text).join('') : '';
+}

@@ -1,0 +1,281 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
+import { signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController, ModalController, type AlertButton, type AlertOptions } from '@ionic/angular';
+import { APP_LIFECYCLE } from '../../../platform/app-lifecycle';
+import { Loading } from '../../../services/loading';
+import type { Profile } from '../../../services/profile';
+import { SingletonProvider } from '../../../services/singleton-provider';
+import { SERVER_URL, SITE_URL } from '../../../settings';
+import { FakeLoading } from '../../../testing/fake-loading';
+import { FakeAppLifecycle } from '../../../testing/fake-platform';
+import type { Job } from '../job';
+import { ModalPageJobs } from '../modal-page-jobs/modal-page-jobs';
+import { ListJobsPps } from './list-jobs-pps';
+
+class FakeAlerts {
+  open: AlertOptions | null = null;
+
+  async create(options: AlertOptions) {
+    return { present: async () => void (this.open = options) };
+  }
+
+  press(text: string, value?: unknown): void {
+    const button = (this.open?.buttons as AlertButton[] | undefined)?.find((entry) => entry.text === text);
+    if (!button) throw new Error(`no open dialog with a "${text}" button`);
+    this.open = null;
+    button.handler?.(value);
+  }
+}
+
+class FakeModals {
+  readonly opened: { component: unknown; componentProps?: Record<string, unknown> }[] = [];
+
+  async create(options: { component: unknown; componentProps?: Record<string, unknown> }) {
+    this.opened.push(options);
+    return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
+  }
+}
+
+class FakeSession {
+  readonly token = signal<string | null>('tok-1');
+  readonly profile = signal<Profile>({ email: 'pat@demo.test', first: 'Pat', last: 'Doe', phone: '' });
+}
+
+// Wednesday 6 May 2026, 12:00 local time.
+const NOW = new Date(2026, 4, 6, 12, 0, 0);
+
+function job(jobid: number, status: string, scheduled: string, overrides: Partial<Job> = {}): Job {
+  return {
+    jobid,
+    state: 'MI',
+    logoImg: 'front.jpg',
+    parent_jobid: null,
+    scheduled,
+    ordered: '2026-05-01 09:30:00',
+    disabled: 0,
+    jobPasswordXml: '',
+    get_address: { number: '12', street: 'Main St', unit: '', locality: 'Troy', state: 'MI', zip: '48083' },
+    get_status_by_id: { type: status, contact: null },
+    get_type: { type: 'Photo' },
+    get_agent: { logo_url: '', contact: {} },
+    get_pps: null,
+    addons: [{ units: 2, get_billing_types: { reporting_string: 'Drone' } }],
+    get_comments: [],
+    ...overrides,
+  };
+}
+
+function reply(): { jobs: Job[] } {
+  return {
+    jobs: [
+      job(101, 'scheduled', '2026-05-06 13:05:00'),
+      job(102, 'new', '2026-05-06 15:00:00'),
+      job(103, 'scheduled', '2026-05-07 09:00:00', { logoImg: '', addons: [], parent_jobid: 90 }),
+    ],
+  };
+}
+
+const wait = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ListJobsPps', () => {
+  let fixture: ComponentFixture<ListJobsPps>;
+  let http: HttpTestingController;
+  let loading: FakeLoading;
+  let alerts: FakeAlerts;
+  let modals: FakeModals;
+  let lifecycle: FakeAppLifecycle;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(NOW);
+    alerts = new FakeAlerts();
+    modals = new FakeModals();
+    lifecycle = new FakeAppLifecycle();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SingletonProvider, useClass: FakeSession },
+        { provide: Loading, useClass: FakeLoading },
+        { provide: AlertController, useValue: alerts },
+        { provide: ModalController, useValue: modals },
+        { provide: APP_LIFECYCLE, useValue: lifecycle },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    loading = TestBed.inject(Loading) as unknown as FakeLoading;
+    fixture = TestBed.createComponent(ListJobsPps);
+    await render();
+  });
+
+  afterEach(() => {
+    fixture.destroy();
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  async function render(): Promise<void> {
+    await wait();
+    fixture.detectChanges();
+    await wait();
+    fixture.detectChanges();
+  }
+
+  function text(): string {
+    return (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
+  }
+
+  function cards(): HTMLElement[] {
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-card.pps-job')];
+  }
+
+  async function expectList(): Promise<TestRequest> {
+    await wait();
+    return http.expectOne((request) => request.url.startsWith(SERVER_URL + '/api/agent-orders-data'));
+  }
+
+  async function load(body: object = reply()): Promise<void> {
+    (await expectList()).flush(body);
+    await render();
+  }
+
+  it('asks for today and tomorrow with the token in query and header', async () => {
+    fixture.componentInstance.ionViewDidEnter();
+    const request = await expectList();
+    expect(request.request.method).toBe('GET');
+    expect(request.request.urlWithParams).toBe(
+      `${SERVER_URL}/api/agent-orders-data?token=tok-1&limit=5000&received=05%2F06%2F2026%20-%2005%2F07%2F2026`,
+    );
+    expect(request.request.headers.get('Content-Type')).toBe('application/json');
+    expect(request.request.headers.get('Authorization')).toBe('Bearer tok-1');
+    request.flush({ jobs: [] });
+    await render();
+    expect(loading.shown.map((indicator) => [indicator.message, indicator.dismissals])).toEqual([
+      ['load', 1],
+    ]);
+    expect(text()).toContain('Showing 2026-05-06-2026-05-07 click to edit');
+  });
+
+  it('shows the scheduled jobs as cards, with time left, highlights and lines', async () => {
+    fixture.componentInstance.ionViewDidEnter();
+    await load();
+    const shown = cards();
+    expect(shown.map((card) => card.querySelector('.title')?.textContent?.trim())).toEqual([
+      'Pat Doe 101',
+      'Pat Doe 103',
+    ]);
+    const [first, second] = shown;
+    expect(first.querySelector('.address')?.textContent).toBe('12 Main St  Troy MI 48083');
+    expect(first.querySelector('.scheduled')?.textContent).toBe('Scheduled: May 6th 2026, 1:05 pm');
+    expect(first.querySelector('.time-left')?.textContent).toBe('Time left: 1:05');
+    expect(first.querySelector('.job-type')?.textContent).toBe('Job type: Photo');
+    expect(first.querySelector('.job-type b')?.textContent).toBe('Photo');
+    expect(first.querySelector('.addons')?.textContent).toBe('Addons:  Drone 2');
+    expect(first.querySelector('img')?.getAttribute('src')).toBe(`${SITE_URL}/MI/101/lores/front.jpg`);
+    expect(first.classList).toContain('today');
+    expect(second.classList).toContain('tomorrow');
+    expect(second.querySelector('.time-left')?.textContent).toBe('Time left: 21:00');
+    expect(second.querySelector('.job-type')?.textContent).toBe('Job type: Photo of 90');
+    expect(second.querySelector('img')).toBeNull();
+    expect(second.querySelector('.addons')).toBeNull();
+    expect(text()).toContain('last update:' + NOW.toString());
+  });
+
+  it.each([
+    [
+      'an error status',
+      (request: TestRequest) => request.flush({ message: 'no' }, { status: 500, statusText: 'x' }),
+    ],
+    ['a reply without jobs', (request: TestRequest) => request.flush({ data: [] })],
+    ['a reply that is not JSON', (request: TestRequest) => request.flush('<html>')],
+  ])('a failed load (%s) keeps the list, the time and the filter', async (_name, fail) => {
+    fixture.componentInstance.ionViewDidEnter();
+    await load();
+    vi.setSystemTime(new Date(NOW.getTime() + 60_000));
+    const refresher = { complete: vi.fn() };
+    void fixture.componentInstance.filterItems(refresher);
+    fail(await expectList());
+    await render();
+    expect(cards()).toHaveLength(2);
+    expect(text()).toContain('last update:' + NOW.toString());
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    expect(loading.shown.every((indicator) => indicator.dismissals === 1)).toBe(true);
+  });
+
+  it('ticks more statuses without reloading', async () => {
+    fixture.componentInstance.ionViewDidEnter();
+    await load();
+    await fixture.componentInstance.showCheckboxFilter();
+    expect(alerts.open?.header).toBe('Change filter');
+    alerts.press('Okay', ['new']);
+    await render();
+    expect(cards().map((card) => card.querySelector('.title')?.textContent?.trim())).toEqual(['Pat Doe 102']);
+    http.expectNone(() => true);
+  });
+
+  it('keeps the ticks over a reload with the same statuses', async () => {
+    fixture.componentInstance.ionViewDidEnter();
+    await load();
+    await fixture.componentInstance.showCheckboxFilter();
+    alerts.press('Okay', ['new', 'scheduled']);
+    void fixture.componentInstance.filterItems();
+    await load();
+    expect(cards()).toHaveLength(3);
+  });
+
+  it('the time-left timer redraws the changed texts; the reload timer reloads', async () => {
+    fixture.componentInstance.ionViewDidEnter();
+    await load();
+    vi.advanceTimersByTime(60_000);
+    await render();
+    expect(cards()[0].querySelector('.time-left')?.textContent).toBe('Time left: 1:04');
+    vi.advanceTimersByTime(900_000 - 60_000);
+    await load({ jobs: [] });
+    expect(cards()).toHaveLength(0);
+  });
+
+  it('stops both timers in the background and reloads on return to the foreground', async () => {
+    fixture.componentInstance.ionViewDidEnter();
+    await load();
+    lifecycle.change(false);
+    vi.advanceTimersByTime(900_000);
+    await render();
+    expect(cards()[0].querySelector('.time-left')?.textContent).toBe('Time left: 1:05');
+    http.expectNone(() => true);
+    lifecycle.change(true);
+    await load();
+    // Loaded 15 minutes after the first load: 50 minutes left.
+    expect(cards()[0].querySelector('.time-left')?.textContent).toBe('Time left: 0:50');
+    vi.advanceTimersByTime(5000);
+    await render();
+    // The restarted time-left timer has run: 49 minutes 55 seconds count as 49.
+    expect(cards()[0].querySelector('.time-left')?.textContent).toBe('Time left: 0:49');
+  });
+
+  it('"View all" asks without a "received" key', async () => {
+    fixture.componentInstance.filter.choose('view_all');
+    const request = await expectList();
+    expect(request.request.urlWithParams).toBe(`${SERVER_URL}/api/agent-orders-data?token=tok-1&limit=5000`);
+    request.flush({ jobs: [] });
+    await render();
+    expect(text()).toContain('Showing all click to edit');
+  });
+
+  it('a tap opens the details over the list with the record itself and the token', async () => {
+    fixture.componentInstance.ionViewDidEnter();
+    await load();
+    const record = (fixture.componentInstance as unknown as { items: () => Job[] }).items()[2];
+    cards()[1].click();
+    await wait();
+    expect(modals.opened).toHaveLength(1);
+    expect(modals.opened[0].component).toBe(ModalPageJobs);
+    expect(modals.opened[0].componentProps?.['item']).toBe(record);
+    expect(modals.opened[0].componentProps?.['token']).toBe('tok-1');
+  });
+});

@@ -1,0 +1,278 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import {
+  afterNextRender,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  type WritableSignal,
+} from '@angular/core';
+import {
+  AlertController,
+  IonCard,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  ModalController,
+  type RefresherCustomEvent,
+} from '@ionic/angular';
+import { addDays } from 'date-fns';
+import { addIcons } from 'ionicons';
+import { funnel } from 'ionicons/icons';
+import { APP_LIFECYCLE } from '../../../platform/app-lifecycle';
+import { Backend, BackendError, endpointUrl } from '../../../services/backend';
+import { DebugLog } from '../../../services/debug-log';
+import { Loading } from '../../../services/loading';
+import { SingletonProvider } from '../../../services/singleton-provider';
+import { ppsInitialRange, ppsPresets } from '../date-range';
+import {
+  addonsLine,
+  addressText,
+  Job,
+  jobsFromReply,
+  jobTypeLine,
+  ppsThumbnailUrl,
+  statusName,
+  type TextPart,
+} from '../job';
+import { ModalPageJobs } from '../modal-page-jobs/modal-page-jobs';
+import { PeriodButton, PeriodFilter } from '../period-filter';
+import { shownStatuses, StatusEntry, statusFilterAlertOptions, updateStatusFilter } from './status-filter';
+import { dayHighlight, intervalDiff, setDiff, setLongForms, type DayHighlight } from './time-left';
+
+addIcons({ funnel });
+
+/** Height of one card slot in px; the virtual scroll needs every slot the same height. */
+export const CARD_SLOT_HEIGHT = 140;
+/** The time-left timer. */
+export const DIFF_INTERVAL_MS = 5000;
+/** The reload timer: 15 minutes. */
+export const RELOAD_INTERVAL_MS = 900000;
+/** The list asks for the whole period in one request. */
+export const LIST_LIMIT = 5000;
+
+/** Runs `work` once the browser has painted the frame being prepared. */
+function afterPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work));
+  else setTimeout(work);
+}
+
+/** What a card shows, worked out once per record; only `diff` changes until the next load. */
+interface PpsRow {
+  job: Job;
+  thumbnail: string | null;
+  address: string;
+  typeLine: TextPart[];
+  addons: TextPart[] | null;
+  highlight: DayHighlight;
+  /** A signal per card, so a time-left tick redraws only the cards whose text changed. */
+  diff: WritableSignal<string>;
+}
+
+@Component({
+  selector: 'app-list-jobs-pps',
+  templateUrl: './list-jobs-pps.html',
+  styleUrl: './list-jobs-pps.scss',
+  imports: [
+    ScrollingModule,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    PeriodButton,
+  ],
+  host: { class: 'ion-page' },
+})
+export class ListJobsPps {
+  private readonly backend = inject(Backend);
+  private readonly session = inject(SingletonProvider);
+  private readonly loading = inject(Loading);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly log = inject(DebugLog);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  /** Creation time: the highlight keeps meaning these days for the screen's whole life. */
+  protected readonly today = new Date();
+  protected readonly tomarow = addDays(this.today, 1);
+
+  readonly filter = new PeriodFilter({
+    events: ppsPresets(this.today),
+    initial: ppsInitialRange(ppsPresets(this.today)),
+    reload: () => void this.filterItems(),
+  });
+
+  protected readonly items = signal<Job[]>([]);
+  protected readonly checkboxStatus = signal<readonly StatusEntry[]>([]);
+  protected readonly time = signal<Date | null>(null);
+  /** Bumped when the details screen closes: it may have changed a record's status in place. */
+  private readonly recordsChanged = signal(0);
+
+  private diffTimer: ReturnType<typeof setInterval> | null = null;
+  private reloadTimer: ReturnType<typeof setInterval> | null = null;
+  private visible = false;
+
+  protected readonly cardHeight = CARD_SLOT_HEIGHT;
+  protected readonly userName = computed(() => {
+    const profile = this.session.profile();
+    return `${profile.first ?? ''} ${profile.last ?? ''}`;
+  });
+  protected readonly lastUpdate = computed(() => this.time()?.toString() ?? '');
+
+  /** Card views of the records of the last load, made as their cards are first drawn. */
+  private rowViews = new Map<Job, PpsRow>();
+
+  /** The records whose cards show: a status without a ticked entry hides its cards. */
+  protected readonly shownJobs = computed(() => {
+    this.recordsChanged();
+    const shown = shownStatuses(this.checkboxStatus());
+    return this.items().filter((job) => shown.has(statusName(job)));
+  });
+
+  constructor() {
+    const lifecycle = inject(APP_LIFECYCLE);
+    const stopListening = lifecycle.onActiveChange((active) => (active ? this.refresh() : this.stopTimers()));
+    // The tab set shows and hides its tabs by the "tab-hidden" class; no event reaches the page.
+    const tabWatch = new MutationObserver(() => this.tabShownOrHidden());
+    afterNextRender(() => {
+      const tab = this.host.closest('ion-tab');
+      if (tab) tabWatch.observe(tab, { attributes: true, attributeFilter: ['class'] });
+    });
+    inject(DestroyRef).onDestroy(() => {
+      stopListening();
+      tabWatch.disconnect();
+      this.stopTimers();
+    });
+  }
+
+  /** Called by the navigation stack each time this screen comes to the front of it. */
+  ionViewDidEnter(): void {
+    this.becameVisible();
+  }
+
+  ionViewDidLeave(): void {
+    this.visible = false;
+  }
+
+  /** Load with the current period; with a refresher, close it when the reply or the failure arrives. */
+  async filterItems(refresher?: { complete(): void }): Promise<void> {
+    const indicator = await this.loading.present('load');
+    const query: [string, string | number][] = [['limit', LIST_LIMIT], ...this.filter.receivedQuery()];
+    const token = this.session.token();
+    let jobs: Job[];
+    try {
+      const reply = await this.backend.request('agent-orders-data', { token, query });
+      jobs = jobsFromReply(reply);
+    } catch (error) {
+      // The backend client has logged its own failures already.
+      if (!(error instanceof BackendError)) {
+        this.log.failed('agent-orders-data', endpointUrl('agent-orders-data', { token, query }), error);
+      }
+      indicator.dismiss();
+      refresher?.complete();
+      return;
+    }
+    indicator.dismiss();
+    this.rowViews = new Map();
+    this.items.set(jobs);
+    // The time-left step: the cards drawn now work theirs out as they are drawn (`cardOf`), every
+    // other record right after the first paint, so a 5000-job reply shows its cards sooner.
+    afterPaint(() => this.intervalDiff());
+    this.time.set(new Date());
+    refresher?.complete();
+    this.checkboxStatus.update((current) => updateStatusFilter(current, jobs));
+  }
+
+  /** The time-left step: recomputes every job's `diff` and redraws only the drawn cards whose text changed. */
+  intervalDiff(): void {
+    if (!intervalDiff(this.items(), new Date())) return;
+    for (const [job, row] of this.rowViews) {
+      const diff = job.diff ?? '';
+      if (row.diff() !== diff) row.diff.set(diff);
+    }
+  }
+
+  /** What the card of a record shows; worked out the first time the card is drawn. */
+  protected cardOf(job: Job): PpsRow {
+    let row = this.rowViews.get(job);
+    if (!row) {
+      if (job.diff === undefined) setDiff(job, new Date());
+      setLongForms(job);
+      row = {
+        job,
+        thumbnail: ppsThumbnailUrl(job),
+        address: addressText(job),
+        typeLine: jobTypeLine(job),
+        addons: addonsLine(job),
+        highlight: dayHighlight(job.dayWeek, this.today, this.tomarow),
+        diff: signal(job.diff ?? ''),
+      };
+      this.rowViews.set(job, row);
+    }
+    return row;
+  }
+
+  protected doRefresh(event: RefresherCustomEvent): void {
+    void this.filterItems(event.target);
+  }
+
+  /** The funnel: tick the statuses to show. */
+  async showCheckboxFilter(): Promise<void> {
+    const alert = await this.alerts.create(
+      statusFilterAlertOptions(this.checkboxStatus(), (entries) => this.checkboxStatus.set(entries)),
+    );
+    await alert.present();
+  }
+
+  /** Opens the details of the list's own record over the list. */
+  async openModalWithParams(job: Job): Promise<void> {
+    const modal = await this.modals.create({
+      component: ModalPageJobs,
+      componentProps: { item: job, token: this.session.token() },
+    });
+    void modal.onDidDismiss().then(() => this.recordsChanged.update((count) => count + 1));
+    await modal.present();
+  }
+
+  protected trackJob(_index: number, job: Job): Job {
+    return job;
+  }
+
+  private becameVisible(): void {
+    if (this.visible) return;
+    this.visible = true;
+    this.refresh();
+  }
+
+  /** Load, then run both timers afresh. */
+  private refresh(): void {
+    void this.filterItems();
+    this.stopTimers();
+    this.diffTimer = setInterval(() => this.intervalDiff(), DIFF_INTERVAL_MS);
+    this.reloadTimer = setInterval(() => void this.filterItems(), RELOAD_INTERVAL_MS);
+  }
+
+  private stopTimers(): void {
+    if (this.diffTimer !== null) clearInterval(this.diffTimer);
+    if (this.reloadTimer !== null) clearInterval(this.reloadTimer);
+    this.diffTimer = null;
+    this.reloadTimer = null;
+  }
+
+  /** The enclosing tab was shown or hidden: this screen shows when its tab does and it tops its stack. */
+  private tabShownOrHidden(): void {
+    const tab = this.host.closest('ion-tab');
+    const shown =
+      !!tab && !tab.classList.contains('tab-hidden') && !this.host.classList.contains('ion-page-hidden');
+    if (shown) this.becameVisible();
+    else this.visible = false;
+  }
+}
