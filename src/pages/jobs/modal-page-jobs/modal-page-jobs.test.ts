@@ -463,6 +463,7 @@ describe('ModalPageJobs', () => {
     it.each([
       ['an empty reply', (request: TestRequest) => request.flush([])],
       ['a reply that is not a list', (request: TestRequest) => request.flush({ photos: [] })],
+      ['a list without photo records', (request: TestRequest) => request.flush([null, 7, 'a.jpg'])],
       [
         'a failed request',
         (request: TestRequest) => request.flush('x', { status: 500, statusText: 'Server Error' }),

@@ -155,7 +155,8 @@ export class ModalPageJobs implements OnInit {
       const reply = await this.backend.request<unknown>('job_photos', { query: [['jobid', this.job.jobid]] });
       if (!Array.isArray(reply)) throw new Error('the photos reply is not a list');
       this.job.photos = reply as JobPhoto[];
-      if (reply.length > 0) this.showSlider.set(true);
+      // Entries that are not photo records show nothing, so a reply of only those must not hide the details.
+      if (reply.some(isObject)) this.showSlider.set(true);
       this.revision.update((n) => n + 1);
     } catch (error) {
       this.logUnlessLogged('job_photos', error);
