@@ -74,15 +74,18 @@ describe('Contact', () => {
     });
   });
 
-  it('signs in after a registration under the one indicator, which the sign-in reply dismisses', async () => {
+  it.each([
+    ['the password just typed', 'secret', '{"email":"new@x.y","password":"secret"}'],
+    ['no password when none was typed', undefined, '{"email":"new@x.y"}'],
+  ])('signs in after a registration under the one indicator with %s', async (_, password, sent) => {
     contact.setEmail('new@x.y');
-    contact.setPassword('secret');
+    if (password !== undefined) contact.setPassword(password);
     const done = contact.create(session);
     await flush();
     http.expectOne(SERVER_URL + '/api/register').flush({ status: 'ok' });
     await flush();
     const login = http.expectOne(SERVER_URL + '/api/login');
-    expect(login.request.body).toEqual({ email: 'new@x.y', password: 'secret' });
+    expect(login.request.serializeBody()).toBe(sent);
     expect(loading.shown.map((shown) => [shown.message, shown.dismissals])).toEqual([['load', 0]]);
     login.flush({ error: true, result: ' nope' });
     await done;

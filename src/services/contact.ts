@@ -79,7 +79,7 @@ export class Contact {
       indicator.dismiss();
       return;
     }
-    await session.authenticate({ email: this.email(), password: this.password() ?? '' }, indicator);
+    await session.authenticate({ email: this.email(), password: this.password() }, indicator);
   }
 
   /** Sends the profile update; the reply becomes the stored profile. */

@@ -13,7 +13,8 @@ import { emptyBrand, emptyProfile, emptyRealty, type Brand, type Profile, type R
 
 export interface Credentials {
   email: string;
-  password: string;
+  /** Unset (left out of the request) when a registration is sent without a password. */
+  password: string | undefined;
 }
 
 /** What `authenticated` shows or hides. */
