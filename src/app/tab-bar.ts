@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import type { TabBarControl } from '../services/singleton-provider';
+import { inject, Injectable } from '@angular/core';
+import { SingletonProvider, tokenIsValid, type TabBarControl } from '../services/singleton-provider';
 
 /**
  * The tab bar of one tab container. The account screen shows and hides it from its token test while it is
@@ -7,9 +7,10 @@ import type { TabBarControl } from '../services/singleton-provider';
  */
 @Injectable()
 export class TabBar implements TabBarControl {
+  private readonly session = inject(SingletonProvider);
   private element: HTMLElement | null = null;
-  // Shown until the account screen's token test says otherwise: a container opened on "Orders" keeps it.
-  private shown = true;
+  /** Until the account screen has run its token test, the bar follows the same test (no flash at start-up). */
+  private shown: boolean | null = null;
 
   attach(element: HTMLElement): void {
     this.element = element;
@@ -27,10 +28,10 @@ export class TabBar implements TabBarControl {
   }
 
   isVisible(): boolean {
-    return this.shown;
+    return this.shown ?? tokenIsValid(this.session.token(), Date.now());
   }
 
   private apply(): void {
-    if (this.element) this.element.style.display = this.shown ? '' : 'none';
+    if (this.element) this.element.style.display = this.isVisible() ? '' : 'none';
   }
 }
