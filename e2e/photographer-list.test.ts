@@ -152,6 +152,27 @@ test('"View all" asks for every job and rebuilds the filter; a failed load keeps
   await expect(list(page).locator('.last-update')).toHaveText(lastUpdate ?? '');
 });
 
+test('a custom range is prefilled with the current one and asks for the dates entered', async ({ page }) => {
+  const requests = listRequests(page);
+  await openOrders(page);
+  await choosePeriod(page, 'Enter dates range');
+  const custom = dialog(page, 'Time custom');
+  const today = format(new Date(), 'yyyy-MM-dd');
+  await expect(custom.locator('input[name="timeStarts"]')).toHaveValue(
+    format(addDays(new Date(), 1), 'yyyy-MM-dd'),
+  );
+  await expect(custom.getByLabel('To', { exact: true })).toHaveValue(today);
+  await custom.getByPlaceholder('timeStarts').fill('2026-03-09');
+  await custom.locator('input[name="timeEnds"]').fill('2026-03-01');
+  await custom.getByRole('button', { name: 'OK' }).click();
+  await expect(custom).toHaveCount(0);
+  await expect(list(page).locator('app-period-button')).toHaveText(
+    'Showing 2026-03-01-2026-03-09 click to edit',
+  );
+  await expect.poll(() => requests.length).toBe(2);
+  expect(new URL(requests[1]!.url()).searchParams.get('received')).toBe('03/01/2026 - 03/09/2026');
+});
+
 test('a tap opens the job details over the list', async ({ page }) => {
   await openOrders(page);
   await card(page, 90013).click();

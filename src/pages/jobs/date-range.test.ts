@@ -194,10 +194,17 @@ describe('custom range', () => {
     expect(options.header).toBe('Time custom');
     const inputs = options.inputs as AlertInput[];
     expect(
-      inputs.map((input) => [input.type, input.name, input.label, input.placeholder, input.value]),
+      inputs.map((input) => [
+        input.type,
+        input.name,
+        input.attributes?.['name'],
+        input.label,
+        input.placeholder,
+        input.value,
+      ]),
     ).toEqual([
-      ['date', 'timeStarts', 'From', 'timeStarts', '2026-05-15'],
-      ['date', 'timeEnds', 'To', 'timeEnds', '2026-05-01'],
+      ['date', 'timeStarts', 'timeStarts', 'From', 'timeStarts', '2026-05-15'],
+      ['date', 'timeEnds', 'timeEnds', 'To', 'timeEnds', '2026-05-01'],
     ]);
     expect((options.buttons as AlertButton[]).map((button) => button.text)).toEqual(['Cancel', 'OK']);
     expect(okButton(options).handler?.({ timeStarts: '', timeEnds: '2026-05-01' })).toBe(false);

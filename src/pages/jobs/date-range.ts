@@ -147,7 +147,8 @@ export function customAlertOptions(current: DateRange, apply: (period: DateRange
         label: 'From',
         placeholder: 'timeStarts',
         value: current.timeStarts,
-        attributes: { 'aria-label': 'From' },
+        // The alert keys the values by `name` but leaves it off the field itself.
+        attributes: { name: 'timeStarts', 'aria-label': 'From' },
       },
       {
         type: 'date',
@@ -155,7 +156,7 @@ export function customAlertOptions(current: DateRange, apply: (period: DateRange
         label: 'To',
         placeholder: 'timeEnds',
         value: current.timeEnds,
-        attributes: { 'aria-label': 'To' },
+        attributes: { name: 'timeEnds', 'aria-label': 'To' },
       },
     ],
     buttons: [

@@ -110,7 +110,11 @@ function validAddon(addon: unknown): boolean {
   return isObject(addon) && isObject(addon['get_billing_types']);
 }
 
+/** Members the photographer list sets on its copy; a reply can never carry the app's own (a Date among them). */
+const APP_MEMBERS = ['scheduled_show', 'ordered_show', 'dayWeek', 'diff'] as const;
+
 function repairJob(job: Record<string, unknown>): void {
+  for (const member of APP_MEMBERS) if (Object.hasOwn(job, member)) delete job[member];
   if (!isObject(job['get_address'])) job['get_address'] = {};
   if (!isObject(job['get_status_by_id'])) job['get_status_by_id'] = { type: '', contact: null };
   const status = job['get_status_by_id'] as Record<string, unknown>;

@@ -208,6 +208,16 @@ describe('ListJobsPps', () => {
     expect(loading.shown.every((indicator) => indicator.dismissals === 1)).toBe(true);
   });
 
+  it('a record that arrives with fields of its own under the names the list sets still gets its card', async () => {
+    fixture.componentInstance.ionViewDidEnter();
+    const [first] = reply().jobs;
+    await load({ jobs: [{ ...first, dayWeek: 'Monday', scheduled_show: 'soon', diff: 7 }] });
+    const [shown] = cards();
+    expect(shown.querySelector('.scheduled')?.textContent).toBe('Scheduled: May 6th 2026, 1:05 pm');
+    expect(shown.querySelector('.time-left')?.textContent).toBe('Time left: 1:05');
+    expect(shown.classList).toContain('today');
+  });
+
   it('ticks more statuses without reloading', async () => {
     fixture.componentInstance.ionViewDidEnter();
     await load();
