@@ -14,30 +14,7 @@ import { FakeLoading } from '../testing/fake-loading';
 import { FakePlatformInfo, FakePush } from '../testing/fake-platform';
 import { customerChoiceAlert, PushHandler, pushAvailable, ttlMillis } from './push-handler';
 import { RootNav } from './root-nav';
-
-/** Records every dialog; `press` acts as a tap on one of the open dialog's buttons. */
-class FakeAlerts {
-  readonly shown: AlertOptions[] = [];
-  open: AlertOptions | null = null;
-
-  async create(options: AlertOptions) {
-    return {
-      present: async () => {
-        this.shown.push(options);
-        this.open = options;
-      },
-    };
-  }
-
-  press(text: string, value?: unknown): void {
-    const dialog = this.open;
-    if (!dialog) throw new Error(`no dialog is open to press "${text}"`);
-    const button = (dialog.buttons as AlertButton[]).find((entry) => entry.text === text);
-    if (!button) throw new Error(`the dialog has no "${text}" button`);
-    this.open = null;
-    button.handler?.(value);
-  }
-}
+import { FakeAlerts } from '../testing/fake-overlays';
 
 const JOB = { jobid: 77, state: 'mi', get_address: { street: 'Main St' } };
 const TOKEN = 'tok.en';

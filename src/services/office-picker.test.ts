@@ -6,30 +6,7 @@ import { SERVER_URL } from '../settings';
 import { Contact } from './contact';
 import { Loading } from './loading';
 import { brandsOf, entriesOf, OfficePicker, officesOf, realtiesOf } from './office-picker';
-
-/** Records every dialog; `press` acts as a tap on one of the open dialog's buttons. */
-class FakeAlerts {
-  readonly shown: AlertOptions[] = [];
-  open: AlertOptions | null = null;
-
-  async create(options: AlertOptions) {
-    return {
-      present: async () => {
-        this.shown.push(options);
-        this.open = options;
-      },
-    };
-  }
-
-  press(text: string, value?: unknown): void {
-    const dialog = this.open;
-    if (!dialog) throw new Error(`no dialog is open to press "${text}"`);
-    const button = (dialog.buttons as AlertButton[]).find((entry) => entry.text === text);
-    if (!button) throw new Error(`the ${dialog.header} dialog has no "${text}" button`);
-    const kept = button.handler?.(value) === false;
-    if (!kept && this.open === dialog) this.open = null;
-  }
-}
+import { FakeAlerts } from '../testing/fake-overlays';
 
 class FakeLoading {
   readonly messages: string[] = [];

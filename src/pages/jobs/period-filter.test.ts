@@ -1,22 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, type AlertButton, type AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import { agentPresets, dateRange } from './date-range';
 import { PeriodFilter } from './period-filter';
-
-class FakeAlerts {
-  readonly shown: AlertOptions[] = [];
-
-  async create(options: AlertOptions) {
-    return { present: async () => void this.shown.push(options) };
-  }
-
-  press(text: string, value?: unknown): unknown {
-    const open = this.shown.at(-1);
-    const button = (open?.buttons as AlertButton[] | undefined)?.find((entry) => entry.text === text);
-    if (!button) throw new Error(`no "${text}" button`);
-    return button.handler?.(value);
-  }
-}
+import { FakeAlerts } from '../../testing/fake-overlays';
 
 const wait = () => new Promise((resolve) => setTimeout(resolve, 0));
 

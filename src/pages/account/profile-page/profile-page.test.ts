@@ -6,7 +6,6 @@ import {
   AlertController,
   type AlertButton,
   type AlertInput,
-  type AlertOptions,
   IonNav,
   provideIonicAngular,
 } from '@ionic/angular';
@@ -27,26 +26,7 @@ import { ListJobs } from '../../jobs/list-jobs/list-jobs';
 import { ListJobsPps } from '../../jobs/list-jobs-pps/list-jobs-pps';
 import { ReportPps } from '../../reports/report-pps/report-pps';
 import { FACE_CLOCK_MS, ProfilePage } from './profile-page';
-
-class FakeAlerts {
-  readonly shown: AlertOptions[] = [];
-
-  async create(options: AlertOptions) {
-    return { present: async () => void this.shown.push(options) };
-  }
-
-  last(): AlertOptions {
-    const options = this.shown.at(-1);
-    if (!options) throw new Error('no dialog was shown');
-    return options;
-  }
-
-  press(text: string, value?: unknown): unknown {
-    const button = (this.last().buttons as AlertButton[]).find((entry) => entry.text === text);
-    if (!button) throw new Error(`no "${text}" button`);
-    return button.handler?.(value);
-  }
-}
+import { FakeAlerts } from '../../../testing/fake-overlays';
 
 const LOGIN_URL = SERVER_URL + '/api/login';
 

@@ -6,7 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, type AlertButton, type AlertOptions } from '@ionic/angular';
+import { AlertController, ModalController } from '@ionic/angular';
 import { APP_LIFECYCLE } from '../../../platform/app-lifecycle';
 import { Loading } from '../../../services/loading';
 import type { Profile } from '../../../services/profile';
@@ -17,30 +17,7 @@ import { FakeAppLifecycle } from '../../../testing/fake-platform';
 import type { Job } from '../job';
 import { ModalPageJobs } from '../modal-page-jobs/modal-page-jobs';
 import { ListJobsPps } from './list-jobs-pps';
-
-class FakeAlerts {
-  open: AlertOptions | null = null;
-
-  async create(options: AlertOptions) {
-    return { present: async () => void (this.open = options) };
-  }
-
-  press(text: string, value?: unknown): void {
-    const button = (this.open?.buttons as AlertButton[] | undefined)?.find((entry) => entry.text === text);
-    if (!button) throw new Error(`no open dialog with a "${text}" button`);
-    this.open = null;
-    button.handler?.(value);
-  }
-}
-
-class FakeModals {
-  readonly opened: { component: unknown; componentProps?: Record<string, unknown> }[] = [];
-
-  async create(options: { component: unknown; componentProps?: Record<string, unknown> }) {
-    this.opened.push(options);
-    return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
-  }
-}
+import { FakeAlerts, FakeModals } from '../../../testing/fake-overlays';
 
 class FakeSession {
   readonly token = signal<string | null>('tok-1');
@@ -283,9 +260,9 @@ describe('ListJobsPps', () => {
     const record = (fixture.componentInstance as unknown as { items: () => Job[] }).items()[2];
     cards()[1].click();
     await wait();
-    expect(modals.opened).toHaveLength(1);
-    expect(modals.opened[0].component).toBe(ModalPageJobs);
-    expect(modals.opened[0].componentProps?.['item']).toBe(record);
-    expect(modals.opened[0].componentProps?.['token']).toBe('tok-1');
+    expect(modals.created).toHaveLength(1);
+    expect(modals.created[0].component).toBe(ModalPageJobs);
+    expect(modals.created[0].componentProps?.['item']).toBe(record);
+    expect(modals.created[0].componentProps?.['token']).toBe('tok-1');
   });
 });

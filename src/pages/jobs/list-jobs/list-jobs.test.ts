@@ -6,14 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import {
-  AlertController,
-  IonNav,
-  ModalController,
-  type AlertButton,
-  type AlertInput,
-  type AlertOptions,
-} from '@ionic/angular';
+import { AlertController, IonNav, ModalController, type AlertInput, type AlertOptions } from '@ionic/angular';
 import { ChatConnector } from '../../../services/chat-connector';
 import { Loading } from '../../../services/loading';
 import type { Profile } from '../../../services/profile';
@@ -26,39 +19,7 @@ import { agentInitialRange, getReceived } from '../date-range';
 import type { Job } from '../job';
 import { ModalPageJobs } from '../modal-page-jobs/modal-page-jobs';
 import { ListJobs } from './list-jobs';
-
-/** Records every dialog; `press` acts as a tap on one of the open dialog's buttons. */
-class FakeAlerts {
-  readonly shown: AlertOptions[] = [];
-  open: AlertOptions | null = null;
-
-  async create(options: AlertOptions) {
-    return {
-      present: async () => {
-        this.shown.push(options);
-        this.open = options;
-      },
-    };
-  }
-
-  press(text: string, value?: unknown): void {
-    const dialog = this.open;
-    if (!dialog) throw new Error(`no dialog is open to press "${text}"`);
-    const button = (dialog.buttons as AlertButton[]).find((entry) => entry.text === text);
-    if (!button) throw new Error(`the dialog has no "${text}" button`);
-    this.open = null;
-    button.handler?.(value);
-  }
-}
-
-class FakeModals {
-  readonly created: { component: unknown; componentProps?: Record<string, unknown> }[] = [];
-
-  async create(options: { component: unknown; componentProps?: Record<string, unknown> }) {
-    this.created.push(options);
-    return { present: async () => undefined };
-  }
-}
+import { FakeAlerts, FakeModals } from '../../../testing/fake-overlays';
 
 class FakeSession {
   readonly Agent = 'Agent';

@@ -6,7 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, type AlertButton, type AlertOptions } from '@ionic/angular';
+import { AlertController, ModalController } from '@ionic/angular';
 import { IN_APP_BROWSER } from '../../../platform/in-app-browser';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { NAVIGATION_LAUNCHER } from '../../../platform/navigation-launcher';
@@ -20,30 +20,7 @@ import { FakeNavigationLauncher } from '../../../testing/fake-navigation-launche
 import { FakeMessageBox } from '../../../testing/fake-platform';
 import type { Job } from '../job';
 import { ModalPageJobs } from './modal-page-jobs';
-
-/** Records every dialog; `press` acts as a tap on one of the open dialog's buttons. */
-class FakeAlerts {
-  readonly shown: AlertOptions[] = [];
-  open: AlertOptions | null = null;
-
-  async create(options: AlertOptions) {
-    return {
-      present: async () => {
-        this.shown.push(options);
-        this.open = options;
-      },
-    };
-  }
-
-  press(text: string, value?: unknown): void {
-    const dialog = this.open;
-    if (!dialog) throw new Error(`no dialog is open to press "${text}"`);
-    const button = (dialog.buttons as AlertButton[]).find((entry) => entry.text === text);
-    if (!button) throw new Error(`the ${dialog.header} dialog has no "${text}" button`);
-    this.open = null;
-    button.handler?.(value);
-  }
-}
+import { FakeAlerts } from '../../../testing/fake-overlays';
 
 /** The session as the screen reads it: profile, role words and the role test. */
 class FakeSession {
