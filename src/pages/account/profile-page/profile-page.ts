@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, computed, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { AlertController, IonButton, IonContent, IonInput, IonItem, IonList, IonNav } from '@ionic/angular';
 import { TabBar } from '../../../app/tab-bar';
@@ -33,7 +34,7 @@ export const FACE_CLOCK_MS = 1000;
   selector: 'app-profile-page',
   templateUrl: './profile-page.html',
   styleUrl: './profile-page.scss',
-  imports: [IonContent, IonButton, IonInput, IonItem, IonList],
+  imports: [IonContent, IonButton, IonInput, IonItem, IonList, NgTemplateOutlet],
 })
 export class ProfilePage {
   protected readonly session = inject(SingletonProvider);
