@@ -44,6 +44,7 @@ import { ModalPageJobs } from '../modal-page-jobs/modal-page-jobs';
 import { PeriodButton, PeriodFilter } from '../period-filter';
 import { shownStatuses, StatusEntry, statusFilterAlertOptions, updateStatusFilter } from './status-filter';
 import { dayHighlight, intervalDiff, setDiff, setLongForms, type DayHighlight } from './time-left';
+import { cardBufferPx } from '../card-buffer';
 
 addIcons({ funnel });
 
@@ -121,6 +122,7 @@ export class ListJobsPps {
   private visible = false;
 
   protected readonly cardHeight = CARD_SLOT_HEIGHT;
+  protected readonly bufferPx = computed(() => cardBufferPx(this.shownJobs().length, this.cardHeight));
   protected readonly userName = computed(() => {
     const profile = this.session.profile();
     return `${profile.first ?? ''} ${profile.last ?? ''}`;

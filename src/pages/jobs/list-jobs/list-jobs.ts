@@ -23,6 +23,7 @@ import { addressText, agentThumbnailUrl, type Job, jobsFromReply } from '../job'
 import { ModalPageJobs } from '../modal-page-jobs/modal-page-jobs';
 import { PeriodButton, PeriodFilter } from '../period-filter';
 import { isOnline, sortingJobs } from '../sorting-jobs';
+import { cardBufferPx } from '../card-buffer';
 
 /** Height of one card slot in px; the virtual scroll places cards by index, so every slot is this high. */
 export const CARD_SLOT_HEIGHT = 104;
@@ -104,6 +105,7 @@ export class ListJobs {
   protected readonly presence = signal<RoomOnline>({});
 
   protected readonly cardHeight = CARD_SLOT_HEIGHT;
+  protected readonly bufferPx = computed(() => cardBufferPx(this.cards().length, this.cardHeight));
   protected readonly userName = computed(() => {
     const profile = this.session.profile();
     return `${profile.first ?? ''} ${profile.last ?? ''}`;
