@@ -1,36 +1,9 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { dialog } from './account-helpers';
+import { closeCustomersAfterEach, connectCustomer, customerLinks } from './support/customer';
 import { expect, test } from './support/fixtures';
 
-interface CustomerLink {
-  job_id: number;
-  customer_key: string;
-  room_id: string;
-  path: string;
-}
-
-/** The customer links of the agent's chats, as the chat server hands them to the agent who owns the jobs. */
-async function customerLinks(chat: string, token: string): Promise<CustomerLink[]> {
-  const response = await fetch(`${chat}/customer-links`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(response.ok).toBe(true);
-  return (await response.json()) as CustomerLink[];
-}
-
-// Customers stay connected while their page is open: each test closes its own, so the next one starts alone.
-const customerContexts: BrowserContext[] = [];
-test.afterEach(async () => {
-  await Promise.all(customerContexts.splice(0).map((context) => context.close()));
-});
-
-/** Plays the customer of one chat in a browser context of its own, connected once this returns. */
-async function connectCustomer(browser: Browser, chat: string, link: CustomerLink): Promise<Page> {
-  const context = await browser.newContext();
-  customerContexts.push(context);
-  const customer = await context.newPage();
-  await customer.goto(chat + link.path);
-  await expect(customer.getByTestId('status')).toHaveText('Connected');
-  return customer;
-}
+closeCustomersAfterEach(test);
 
 const card = (page: Page) => page.locator('app-list-jobs ion-card.agent-job');
 const cardOf = (page: Page, address: string) => card(page).filter({ hasText: address });

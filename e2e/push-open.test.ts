@@ -1,40 +1,24 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { dialog } from './account-helpers';
 import { requestJson } from './support/session';
+import {
+  closeCustomersAfterEach,
+  connectCustomer,
+  customerLinks,
+  type CustomerLink,
+} from './support/customer';
 import { expect, test } from './support/fixtures';
 
 /** The web build of these tests takes its notifications from the dev server (PUSH_PROVIDER "dev"). */
 
-interface CustomerLink {
-  job_id: number;
-  customer_key: string;
-  path: string;
-}
-
 const JOB = 90015;
 const AGENT = 'agent@demo.test';
 
-async function customerLinks(chat: string, token: string): Promise<CustomerLink[]> {
-  const response = await fetch(`${chat}/customer-links`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(response.ok).toBe(true);
-  return ((await response.json()) as CustomerLink[]).filter((link) => link.job_id === JOB);
+/** The customer links of the job the notifications name. */
+async function jobLinks(chat: string, token: string): Promise<CustomerLink[]> {
+  return (await customerLinks(chat, token)).filter((link) => link.job_id === JOB);
 }
 
-// Customers stay connected while their page is open: each test closes its own, so the next one starts alone.
-const customerContexts: BrowserContext[] = [];
-test.afterEach(async () => {
-  await Promise.all(customerContexts.splice(0).map((context) => context.close()));
-});
-
-/** Plays the customer of one chat in a browser context of its own, connected once this returns. */
-async function connectCustomer(browser: Browser, chat: string, link: CustomerLink): Promise<Page> {
-  const context = await browser.newContext();
-  customerContexts.push(context);
-  const customer = await context.newPage();
-  await customer.goto(chat + link.path);
-  await expect(customer.getByTestId('status')).toHaveText('Connected');
-  return customer;
-}
+closeCustomersAfterEach(test);
 
 /** Waits until the app listens for notifications: a notification that is neither opened nor timed does nothing. */
 async function appListening(site: string): Promise<void> {
@@ -64,7 +48,7 @@ test.describe('opening a notification', () => {
     signInStored,
   }) => {
     const session = await loginApi(AGENT);
-    const links = await customerLinks(chat, session.token);
+    const links = await jobLinks(chat, session.token);
     const customers = [
       await connectCustomer(browser, chat, links[0]),
       await connectCustomer(browser, chat, links[1]),
@@ -103,7 +87,7 @@ test.describe('opening a notification', () => {
     signInStored,
   }) => {
     const session = await loginApi(AGENT);
-    const [, second] = await customerLinks(chat, session.token);
+    const [, second] = await jobLinks(chat, session.token);
     const customer = await connectCustomer(browser, chat, second);
     await signInStored(page, session);
     await page.goto('/');
@@ -127,7 +111,7 @@ test.describe('opening a notification', () => {
     signInStored,
   }) => {
     const session = await loginApi(AGENT);
-    const [first] = await customerLinks(chat, session.token);
+    const [first] = await jobLinks(chat, session.token);
     await signInStored(page, session);
     await page.goto('/');
     await appListening(site);

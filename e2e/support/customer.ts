@@ -95,3 +95,29 @@ export class CustomerChat {
     await this.context.close();
   }
 }
+
+/**
+ * Customers stay connected while their page is open. A test file that connects customers with
+ * `connectCustomer` registers `closeCustomersAfterEach()` once, so each test starts alone.
+ */
+const customerContexts: BrowserContext[] = [];
+
+export function closeCustomersAfterEach(test: { afterEach(hook: () => Promise<void>): void }): void {
+  test.afterEach(async () => {
+    await Promise.all(customerContexts.splice(0).map((context) => context.close()));
+  });
+}
+
+/** Plays the customer of one chat in a browser context of its own, connected once this returns. */
+export async function connectCustomer(
+  browser: Browser,
+  chat: string,
+  link: Pick<CustomerLink, 'path'>,
+): Promise<Page> {
+  const context = await browser.newContext();
+  customerContexts.push(context);
+  const customer = await context.newPage();
+  await customer.goto(chat + link.path);
+  await expect(customer.getByTestId('status')).toHaveText('Connected');
+  return customer;
+}
