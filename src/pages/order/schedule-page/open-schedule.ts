@@ -1,0 +1,9 @@
+import type { ModalController } from '@ionic/angular';
+import type { Order } from '../order';
+import { SchedulePage } from './schedule-page';
+
+/** Opens the step as a modal screen over whatever is on top, working on the given order. */
+export async function openSchedule(modals: Pick<ModalController, 'create'>, order: Order): Promise<void> {
+  const modal = await modals.create({ component: SchedulePage, componentProps: { order } });
+  await modal.present();
+}
