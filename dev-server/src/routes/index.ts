@@ -5,6 +5,7 @@ import { devPushRoutes } from './dev-push.js';
 import { jobActionRoutes } from './job-actions.js';
 import { jobRoutes } from './jobs.js';
 import { mediaRoutes } from './media.js';
+import { reportRoutes } from './reports.js';
 import { siteRoutes } from './site.js';
 import type { RouteModule } from './types.js';
 
@@ -20,4 +21,5 @@ export const routeModules: RouteModule[] = [
   jobRoutes,
   jobActionRoutes,
   siteRoutes,
+  reportRoutes,
 ];

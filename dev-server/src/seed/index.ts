@@ -2,6 +2,7 @@ import { accounts } from './accounts.js';
 import { chat } from './chat.js';
 import { jobs } from './jobs.js';
 import { photos } from './photos.js';
+import { reports } from './reports.js';
 import type { SeedModule } from './types.js';
 
 /** Seed modules in dependency order: a module may reference rows of those before it. */
@@ -12,4 +13,5 @@ export const seedModules: SeedModule[] = [
   jobs,
   photos,
   chat,
+  reports,
 ];
