@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController, type AlertOptions } from '@ionic/angular';
-import { ChatPage } from '../pages/chat/chat-page/chat-page';
+import { showChat } from '../pages/chat/open-chat';
 import { customerKeys } from '../pages/jobs/chat-choice';
 import { type Job, jobsFromReply } from '../pages/jobs/job';
 import { isPhone, type PlatformInfo } from '../platform/platform-info';
@@ -134,7 +134,7 @@ export class PushHandler {
     if (!job) return;
     const alert = await this.alerts.create(
       customerChoiceAlert(jobid, customerKeys(online, jobid), (key) => {
-        void this.rootNav.setRoot(ChatPage, { jobData: job, room_id: jobid + key });
+        void showChat(this.rootNav, { jobData: job, room_id: jobid + key });
       }),
     );
     await alert.present();

@@ -3,13 +3,14 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { DEVICE_STORE } from '../../platform/device-store';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { PUSH } from '../../platform/push';
 import { Loading } from '../../services/loading';
 import { SingletonProvider } from '../../services/singleton-provider';
 import { FakeLoading } from '../../testing/fake-loading';
-import { FakeDeviceStore, FakePlatformInfo, FakePush } from '../../testing/fake-platform';
+import { FakeAppLifecycle, FakeDeviceStore, FakePlatformInfo, FakePush } from '../../testing/fake-platform';
 import { tabSetKey, tabsOf } from './tab-sets';
 import { TabsPage } from './tabs-page';
 
@@ -46,6 +47,7 @@ describe('TabsPage', () => {
         { provide: PLATFORM_INFO, useValue: new FakePlatformInfo('web') },
         { provide: PUSH, useValue: new FakePush() },
         { provide: Loading, useClass: FakeLoading },
+        { provide: APP_LIFECYCLE, useValue: new FakeAppLifecycle() },
       ],
     });
     return { fixture: TestBed.createComponent(TabsPage), store };
@@ -72,6 +74,10 @@ describe('TabsPage', () => {
     const { fixture } = render({});
     fixture.componentRef.setInput('pageNext', ['ListJobs', 'ChatPage']);
     await fixture.whenStable();
-    expect(fixture.componentInstance['mySelectedIndex']()).toBe(1);
+    // Only the shown tab has created its stack.
+    const opened = [...fixture.nativeElement.querySelectorAll('ion-tab')].filter((tab: Element) =>
+      tab.querySelector('ion-nav'),
+    );
+    expect(opened.map((tab: Element) => tab.getAttribute('tab'))).toEqual(['orders']);
   });
 });

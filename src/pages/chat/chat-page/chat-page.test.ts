@@ -51,7 +51,6 @@ describe('ChatPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ChatConnector, useClass: FakeChatConnector },
-        { provide: RootNav, useValue: { setRoot } },
         {
           provide: SingletonProvider,
           useValue: {
@@ -62,6 +61,7 @@ describe('ChatPage', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
+    TestBed.inject(RootNav).attach({ setRoot }, TabsPage);
     fixture = TestBed.createComponent(ChatPage);
     fixture.componentRef.setInput('room_id', '10011');
     fixture.componentRef.setInput('jobData', jobData);
