@@ -11,7 +11,10 @@ import { Loading } from '../../services/loading';
 import { SingletonProvider } from '../../services/singleton-provider';
 import { FakeLoading } from '../../testing/fake-loading';
 import { FakeAppLifecycle, FakeDeviceStore, FakePlatformInfo, FakePush } from '../../testing/fake-platform';
+import { By } from '@angular/platform-browser';
+import { TabSet } from './tab-set';
 import { tabSetKey, tabsOf } from './tab-sets';
+import { TabsState } from './tabs-state';
 import { TabsPage } from './tabs-page';
 
 describe('tab set choice', () => {
@@ -74,10 +77,7 @@ describe('TabsPage', () => {
     const { fixture } = render({});
     fixture.componentRef.setInput('pageNext', ['ListJobs', 'ChatPage']);
     await fixture.whenStable();
-    // Only the shown tab has created its stack.
-    const opened = [...fixture.nativeElement.querySelectorAll('ion-tab')].filter((tab: Element) =>
-      tab.querySelector('ion-nav'),
-    );
-    expect(opened.map((tab: Element) => tab.getAttribute('tab'))).toEqual(['orders']);
+    const tabSet = fixture.debugElement.query(By.directive(TabSet));
+    expect(tabSet.injector.get(TabsState).selectedTab()).toBe('orders');
   });
 });

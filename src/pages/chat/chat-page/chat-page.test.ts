@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
@@ -40,10 +41,10 @@ describe('ChatPage', () => {
   let page: ChatPage;
   let connection: FakeChatConnection;
   let http: HttpTestingController;
-  let setRoot: ReturnType<typeof vi.fn>;
+  let setRoot: Mock<(component: unknown, params?: object) => Promise<unknown>>;
 
   async function open(jobData: Job = job()): Promise<void> {
-    setRoot = vi.fn().mockResolvedValue(undefined);
+    setRoot = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
