@@ -254,7 +254,7 @@ describe('customerChoiceAlert', () => {
     const open = vi.fn();
     const options = customerChoiceAlert('77', [], open);
     expect(options.inputs).toEqual([]);
-    (options.buttons as AlertButton[]).find((button) => button.text === 'OK')?.handler?.(undefined);
+    void (options.buttons as AlertButton[]).find((button) => button.text === 'OK')?.handler?.(undefined);
     expect(open).not.toHaveBeenCalled();
   });
 });

@@ -112,7 +112,7 @@ describe('OfficePicker', () => {
   afterEach(() => http.verify());
 
   async function load(tree: unknown): Promise<void> {
-    const loaded = picker.getAgency(SERVER_URL);
+    const loaded = picker.getAgency();
     await flush();
     http.expectOne(SERVER_URL + '/api/v1/realty_options').flush(tree as object);
     await loaded;
@@ -120,8 +120,8 @@ describe('OfficePicker', () => {
 
   describe('loading', () => {
     it('sends one GET without headers or token, and never again once loaded', async () => {
-      const first = picker.getAgency(SERVER_URL);
-      const second = picker.getAgency(SERVER_URL);
+      const first = picker.getAgency();
+      const second = picker.getAgency();
       await flush();
       const request = http.expectOne(SERVER_URL + '/api/v1/realty_options');
       expect(request.request.method).toBe('GET');
@@ -133,12 +133,12 @@ describe('OfficePicker', () => {
       expect(loading.messages).toEqual(['load']);
       expect(loading.dismissed).toBe(1);
 
-      await picker.getAgency(SERVER_URL);
+      await picker.getAgency();
       http.expectNone(SERVER_URL + '/api/v1/realty_options');
     });
 
     it('after a failed load dismisses the indicator, offers no brands, and tries again next time', async () => {
-      const failed = picker.getAgency(SERVER_URL);
+      const failed = picker.getAgency();
       await flush();
       http
         .expectOne(SERVER_URL + '/api/v1/realty_options')

@@ -104,8 +104,8 @@ export class OfficePicker {
   realty: Realty = emptyRealty();
   office: Office = emptyOffice();
 
-  /** Loads the realty options once per run. Backend already bases the endpoint on `serverURL` (SERVER_URL). */
-  async getAgency(_serverURL: string): Promise<void> {
+  /** Loads the realty options once per run, from the backend at SERVER_URL. */
+  async getAgency(): Promise<void> {
     if (this.loaded || this.getAgencyFlag) return;
     this.getAgencyFlag = true;
     const indicator = await this.loading.present('load');

@@ -35,10 +35,6 @@ export class SingletonProvider {
   readonly serverURL = SERVER_URL;
   readonly API_URL = SERVER_URL + '/api/';
   readonly LOGIN_URL = SERVER_URL + '/api/login';
-  readonly LOGOUT_URL = SERVER_URL + '/api/logout';
-  readonly REFRESH_URL = SERVER_URL + '/api/refresh';
-  readonly SIGNUP_URL = SERVER_URL + '/api/register';
-  readonly UPDATE_URL = SERVER_URL + '/api/update';
   readonly Agent = 'Agent';
   readonly Photographer = 'Photographer';
 

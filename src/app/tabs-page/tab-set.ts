@@ -43,7 +43,7 @@ export class TabSet implements AfterViewInit {
 
   ngAfterViewInit(): void {
     const tab = this.tabs()[this.selectedIndex()] ?? this.tabs()[0];
-    if (tab) this.ionTabs().select(tab.id);
+    if (tab) void this.ionTabs().select(tab.id);
   }
 
   protected tabShown(tab: string): void {

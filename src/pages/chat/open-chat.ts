@@ -9,7 +9,7 @@ export interface ChatParams {
   room_id: string;
   /** The job the chat is about, as the opening screen holds it. */
   jobData: Job;
-  /** Further members of the chosen chat record; the chat screen does not read them. */
+  /** The other members of the chat record an agent chose; the chat screen does not read them. */
   job_id?: string | number;
   date?: string;
 }

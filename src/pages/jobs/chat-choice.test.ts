@@ -111,7 +111,7 @@ describe('chatChoiceAlert', () => {
     const open = vi.fn();
     const options = chatChoiceAlert(makeJob(), chats, open);
     const second = (options.inputs as AlertInput[])[1].value;
-    okButton(options).handler?.(second);
+    void okButton(options).handler?.(second);
     expect(open).toHaveBeenCalledWith(chats[1]);
   });
 

@@ -147,7 +147,7 @@ describe('ProfilePage', () => {
 
     it('loads the realty options when created, and again when the sign-up form is asked for', async () => {
       await render();
-      expect(picker.getAgency).toHaveBeenCalledWith(SERVER_URL);
+      expect(picker.getAgency).toHaveBeenCalledTimes(1);
       page.querySelector<HTMLElement>('.sign-up-line')!.click();
       await fixture.whenStable();
       expect(picker.getAgency).toHaveBeenCalledTimes(2);

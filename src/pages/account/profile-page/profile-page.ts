@@ -122,7 +122,7 @@ export class ProfilePage {
   ];
 
   constructor() {
-    void this.picker.getAgency(this.session.serverURL);
+    void this.picker.getAgency();
     // The token test depends on the time as well as on the token. Its clock only runs while the screen is
     // seen: a hidden account screen must not hide the tab bar under the user's feet.
     effect((onCleanup) => {
@@ -170,7 +170,7 @@ export class ProfilePage {
 
   sign_up_form(): void {
     this.sign_up.set(true);
-    void this.picker.getAgency(this.session.serverURL);
+    void this.picker.getAgency();
   }
 
   openPicker(): void {

@@ -200,7 +200,7 @@ describe('status filter', () => {
     const buttons = options.buttons as AlertButton[];
     expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'Okay']);
     expect(buttons[0].handler).toBeUndefined();
-    buttons[1].handler?.(['new']);
+    void buttons[1].handler?.(['new']);
     expect(applied).toEqual([entries(['new', true], ['scheduled', false])]);
   });
 });
