@@ -5,7 +5,7 @@ import { AlertController, type AlertButton, type AlertInput, type AlertOptions }
 import { SERVER_URL } from '../settings';
 import { Contact } from './contact';
 import { Loading } from './loading';
-import { brandsOf, entriesOf, OfficePicker, officesOf, realtiesOf } from './office-picker';
+import { brandsOf, OfficePicker, officesOf, realtiesOf } from './office-picker';
 import { FakeAlerts } from '../testing/fake-overlays';
 
 class FakeLoading {
@@ -46,28 +46,6 @@ const TREE = [
   },
   { name: 'Broken Brand', get_realties: 'not a list' },
 ];
-
-describe('entriesOf', () => {
-  it.each([
-    ['an array in its own order', ['b', 'a'], ['b', 'a']],
-    [
-      'a map: whole-number keys rising, then the others in insertion order',
-      { b: 'B', '10': 'T', '2': 'W', a: 'A' },
-      ['W', 'T', 'B', 'A'],
-    ],
-    [
-      'a whole-number key beyond the array-index range',
-      { x: 'X', '4294967296': 'big', '3': 'three' },
-      ['three', 'big', 'X'],
-    ],
-    ['a key with a leading zero counts as a name', { '01': 'lead', '1': 'one' }, ['one', 'lead']],
-    ['null', null, []],
-    ['a text', 'brands', []],
-    ['a number', 42, []],
-  ])('%s', (_meaning, list, expected) => {
-    expect(entriesOf(list)).toEqual(expected);
-  });
-});
 
 describe('malformed records count as empty', () => {
   it('gives every malformed brand an empty name and no realties', () => {

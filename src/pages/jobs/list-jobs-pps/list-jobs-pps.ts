@@ -26,8 +26,7 @@ import { addDays } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { funnel } from 'ionicons/icons';
 import { TabsState } from '../../../app/tabs-page/tabs-state';
-import { Backend, BackendError, endpointUrl } from '../../../services/backend';
-import { DebugLog } from '../../../services/debug-log';
+import { Backend } from '../../../services/backend';
 import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
 import { ppsInitialRange, ppsPresets } from '../date-range';
@@ -46,6 +45,7 @@ import { PeriodButton, PeriodFilter } from '../period-filter';
 import { shownStatuses, StatusEntry, statusFilterAlertOptions, updateStatusFilter } from './status-filter';
 import { dayHighlight, intervalDiff, setDiff, setLongForms, type DayHighlight } from './time-left';
 import { cardBufferPx } from '../card-buffer';
+import { TextRuns } from '../text-runs';
 
 addIcons({ funnel });
 
@@ -90,6 +90,7 @@ interface PpsRow {
     IonFabButton,
     IonIcon,
     PeriodButton,
+    TextRuns,
   ],
   host: { class: 'ion-page' },
 })
@@ -99,7 +100,6 @@ export class ListJobsPps {
   private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
-  private readonly log = inject(DebugLog);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly tabsState = inject(TabsState);
 
@@ -168,13 +168,9 @@ export class ListJobsPps {
     const token = this.session.token();
     let jobs: Job[];
     try {
-      const reply = await this.backend.request('agent-orders-data', { token, query });
-      jobs = jobsFromReply(reply);
-    } catch (error) {
-      // The backend client has logged its own failures already.
-      if (!(error instanceof BackendError)) {
-        this.log.failed('agent-orders-data', endpointUrl('agent-orders-data', { token, query }), error);
-      }
+      jobs = await this.backend.request('agent-orders-data', { token, query }, jobsFromReply);
+    } catch {
+      // Already logged by the backend client, a reply without jobs included.
       indicator.dismiss();
       refresher?.complete();
       return;

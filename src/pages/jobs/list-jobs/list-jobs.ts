@@ -14,10 +14,10 @@ import {
 } from '@angular/core';
 import { AlertController, IonCard, IonContent, IonNav, ModalController } from '@ionic/angular';
 import { TabsState } from '../../../app/tabs-page/tabs-state';
-import { Backend, BackendError, endpointUrl, type QueryValue } from '../../../services/backend';
+import { Backend, type QueryValue } from '../../../services/backend';
 import { ChatConnector } from '../../../services/chat-connector';
-import { type ChatRecord, isRecord, type RoomOnline } from '../../../services/chat-events';
-import { DebugLog } from '../../../services/debug-log';
+import type { ChatRecord, RoomOnline } from '../../../services/chat-events';
+import { isRecord } from '../../../services/json-values';
 import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
 import { openChat } from '../../chat/open-chat';
@@ -80,7 +80,6 @@ export class ListJobs {
   private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
-  private readonly log = inject(DebugLog);
   // The tab's own stack; absent only where the screen is shown outside a navigation stack.
   private readonly nav = inject(IonNav, { optional: true });
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -155,12 +154,9 @@ export class ListJobs {
     const query: [string, QueryValue][] = [['limit', LIST_LIMIT], ...this.filter.receivedQuery()];
     let jobs: Job[];
     try {
-      jobs = jobsFromReply(await this.backend.request('agent-orders-data', { token, query }));
-    } catch (error) {
-      // The backend client logs its own failures; a reply without jobs is logged here.
-      if (!(error instanceof BackendError)) {
-        this.log.failed('agent-orders-data', endpointUrl('agent-orders-data', { token, query }), error);
-      }
+      jobs = await this.backend.request('agent-orders-data', { token, query }, jobsFromReply);
+    } catch {
+      // Already logged by the backend client, a reply without jobs included.
       this.errorListJobs(indicator);
       return;
     }
