@@ -1,13 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, type AlertButton, type AlertInput, type AlertOptions } from '@ionic/angular';
 import { ChatPage } from '../pages/chat/chat-page/chat-page';
 import { PUSH, type PushNotification } from '../platform/push';
 import { ChatConnector } from '../services/chat-connector';
 import { Loading } from '../services/loading';
-import { SingletonProvider } from '../services/singleton-provider';
 import { ONE_SIGNAL_APP_ID, ONE_SIGNAL_SENDER_ID, SERVER_URL } from '../settings';
 import { FakeChatConnector } from '../testing/fake-chat';
 import { FakeLoading } from '../testing/fake-loading';
@@ -15,6 +13,7 @@ import { FakePlatformInfo, FakePush } from '../testing/fake-platform';
 import { customerChoiceAlert, PushHandler, pushAvailable, ttlMillis } from './push-handler';
 import { RootNav } from './root-nav';
 import { FakeAlerts } from '../testing/fake-overlays';
+import { FakeSession, provideFakeSession } from '../testing/fake-session';
 
 const JOB = { jobid: 77, state: 'mi', get_address: { street: 'Main St' } };
 const TOKEN = 'tok.en';
@@ -37,17 +36,17 @@ describe('PushHandler', () => {
     alerts = new FakeAlerts();
     loading = new FakeLoading();
     rootNav = { setRoot: vi.fn(async () => undefined) };
-    const session = {
-      token: signal<string | null>(TOKEN).asReadonly(),
-      profile: signal({ email: 'agent@demo.test', first: 'Ann', last: 'Agent', phone: '' }).asReadonly(),
-    };
+    const session = new FakeSession({
+      token: TOKEN,
+      profile: { email: 'agent@demo.test', first: 'Ann', last: 'Agent', phone: '' },
+    });
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: PUSH, useValue: push },
         { provide: ChatConnector, useValue: chat },
-        { provide: SingletonProvider, useValue: session },
+        provideFakeSession(session),
         { provide: Loading, useValue: loading },
         { provide: AlertController, useValue: alerts },
         { provide: RootNav, useValue: rootNav },

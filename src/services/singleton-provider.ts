@@ -137,12 +137,7 @@ export class SingletonProvider {
 
   /** Whether a role name of the profile contains a match of the pattern (case-sensitive, unanchored). */
   hasRole(pattern: string): boolean {
-    const roles = this.profileState().roles;
-    if (!Array.isArray(roles)) return false;
-    const expression = new RegExp(pattern);
-    return roles.some(
-      (role) => isRecord(role) && typeof role.name === 'string' && expression.test(role.name),
-    );
+    return profileHasRole(this.profileState(), pattern);
   }
 
   /** Whether the token's `exp` lies in the future; shows or hides the tab bar to match. */
@@ -197,6 +192,14 @@ export class SingletonProvider {
   private pushIds(): Promise<PushIds> {
     return this.push.getIds();
   }
+}
+
+/** Whether a role name of the profile contains a match of the pattern (case-sensitive, unanchored). */
+export function profileHasRole(profile: Profile, pattern: string): boolean {
+  const roles = profile.roles;
+  if (!Array.isArray(roles)) return false;
+  const expression = new RegExp(pattern);
+  return roles.some((role) => isRecord(role) && typeof role.name === 'string' && expression.test(role.name));
 }
 
 /** A token is valid while its payload's `exp` × 1000 lies after `nowMs`; nothing is verified. */

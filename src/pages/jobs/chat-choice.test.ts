@@ -2,14 +2,15 @@ import type { AlertButton, AlertInput } from '@ionic/angular';
 import type { ChatRecord, RoomOnline } from '../../services/chat-events';
 import { chatChoiceAlert, chatRecordsOf, customerKeys, matchingChats } from './chat-choice';
 import type { Job } from './job';
+import { makeJob as jobRecord } from '../../testing/jobs';
 
 function makeJob(overrides: Partial<Job> = {}): Job {
-  return {
+  return jobRecord({
     jobid: 77,
     ordered: '2026-03-01 09:30:00',
     get_address: { number: '12', street: 'Main St', locality: 'Detroit', state: 'MI', zip: '48201' },
     ...overrides,
-  } as Job;
+  });
 }
 
 const chat = (job_id: string | number, room_id: string, date = 'd'): ChatRecord => ({

@@ -1,39 +1,34 @@
 import type { Mock } from 'vitest';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { RootNav } from '../../../app/root-nav';
 import { TabsPage } from '../../../app/tabs-page/tabs-page';
 import { ChatConnector } from '../../../services/chat-connector';
-import { SingletonProvider } from '../../../services/singleton-provider';
 import { SERVER_URL, SITE_URL } from '../../../settings';
 import { FakeChatConnector, type FakeChatConnection } from '../../../testing/fake-chat';
 import type { Job } from '../../jobs/job';
 import { ChatPage } from './chat-page';
+import { makeJob as jobRecord } from '../../../testing/jobs';
+import { FakeSession, provideFakeSession } from '../../../testing/fake-session';
 
 const PRESETS_URL = SERVER_URL + '/api/preset_string_chat?token=T';
 const ME = 'AliceCarter';
 
 function job(fields: Partial<Job> = {}): Job {
-  return {
+  return jobRecord({
     jobid: 1001,
     state: 'MI',
     logoImg: 'cover.jpg',
     scheduled: '2026-01-16 10:00:00',
     ordered: '2026-01-10 09:00:00',
-    disabled: 0,
-    jobPasswordXml: '',
     get_address: { number: '12', street: 'Oak St', locality: 'Lansing', state: 'MI', zip: '48901' },
     get_status_by_id: { type: 'scheduled', contact: null },
     get_type: { type: 'Photos' },
-    get_agent: { logo_url: '', contact: {} },
-    get_pps: null,
-    addons: [],
-    get_comments: [],
     ...fields,
-  };
+  });
 }
 
 describe('ChatPage', () => {
@@ -52,13 +47,12 @@ describe('ChatPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ChatConnector, useClass: FakeChatConnector },
-        {
-          provide: SingletonProvider,
-          useValue: {
-            token: signal('T'),
-            profile: signal({ email: 'agent@demo.test', first: 'Alice', last: 'Carter', phone: '' }),
-          },
-        },
+        provideFakeSession(
+          new FakeSession({
+            token: 'T',
+            profile: { email: 'agent@demo.test', first: 'Alice', last: 'Carter', phone: '' },
+          }),
+        ),
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -4,13 +4,10 @@ import {
   provideHttpClientTesting,
   type TestRequest,
 } from '@angular/common/http/testing';
-import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, ModalController } from '@ionic/angular';
 import { TabsState } from '../../../app/tabs-page/tabs-state';
 import { Loading } from '../../../services/loading';
-import type { Profile } from '../../../services/profile';
-import { SingletonProvider } from '../../../services/singleton-provider';
 import { SERVER_URL, SITE_URL } from '../../../settings';
 import { FakeLoading } from '../../../testing/fake-loading';
 import { FakeAppLifecycle } from '../../../testing/fake-platform';
@@ -19,34 +16,25 @@ import type { Job } from '../job';
 import { ModalPageJobs } from '../modal-page-jobs/modal-page-jobs';
 import { ListJobsPps } from './list-jobs-pps';
 import { FakeAlerts, FakeModals } from '../../../testing/fake-overlays';
-
-class FakeSession {
-  readonly token = signal<string | null>('tok-1');
-  readonly profile = signal<Profile>({ email: 'pat@demo.test', first: 'Pat', last: 'Doe', phone: '' });
-}
+import { makeJob as jobRecord } from '../../../testing/jobs';
+import { FakeSession, provideFakeSession } from '../../../testing/fake-session';
 
 // Wednesday 6 May 2026, 12:00 local time.
 const NOW = new Date(2026, 4, 6, 12, 0, 0);
 
 function job(jobid: number, status: string, scheduled: string, overrides: Partial<Job> = {}): Job {
-  return {
+  return jobRecord({
     jobid,
     state: 'MI',
     logoImg: 'front.jpg',
     parent_jobid: null,
     scheduled,
     ordered: '2026-05-01 09:30:00',
-    disabled: 0,
-    jobPasswordXml: '',
     get_address: { number: '12', street: 'Main St', unit: '', locality: 'Troy', state: 'MI', zip: '48083' },
     get_status_by_id: { type: status, contact: null },
-    get_type: { type: 'Photo' },
-    get_agent: { logo_url: '', contact: {} },
-    get_pps: null,
     addons: [{ units: 2, get_billing_types: { reporting_string: 'Drone' } }],
-    get_comments: [],
     ...overrides,
-  };
+  });
 }
 
 function reply(): { jobs: Job[] } {
@@ -79,7 +67,7 @@ describe('ListJobsPps', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: SingletonProvider, useClass: FakeSession },
+        provideFakeSession(new FakeSession()),
         { provide: Loading, useClass: FakeLoading },
         { provide: AlertController, useValue: alerts },
         { provide: ModalController, useValue: modals },
