@@ -61,15 +61,19 @@ describe('PushHandler', () => {
     vi.useRealTimers();
   });
 
-  it('sets the push service up with the deployment ids and routes both events to the handler', () => {
-    const received = vi.spyOn(handler, 'notificationReceived');
-    const opened = vi.spyOn(handler, 'notificationOpened').mockResolvedValue();
+  it('sets the push service up with the deployment ids and routes both events to the handler', async () => {
     handler.setUp();
     expect(push.initCalls).toEqual([[ONE_SIGNAL_APP_ID, ONE_SIGNAL_SENDER_ID]]);
+
+    vi.useFakeTimers();
     push.handlers?.received({ additionalData: { ttl: 1 } });
+    vi.advanceTimersByTime(1000);
+    expect(push.removals).toBe(1);
+    vi.useRealTimers();
+
     push.handlers?.opened({ additionalData: { jobid: 1 } });
-    expect(received).toHaveBeenCalledWith({ additionalData: { ttl: 1 } });
-    expect(opened).toHaveBeenCalledWith({ additionalData: { jobid: 1 } });
+    await flush();
+    expect(chat.last.sent).toEqual([['list chats', 'agent@demo.test']]);
   });
 
   describe('time to live', () => {

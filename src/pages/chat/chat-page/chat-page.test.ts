@@ -77,6 +77,7 @@ describe('ChatPage', () => {
     [...element().querySelectorAll('.preset')].map((button) => button.textContent?.trim());
   const statusText = () => element().querySelector('.chat-status')?.textContent?.trim() ?? null;
   const field = () => element().querySelector('ion-input') as HTMLElement;
+  const messageField = () => element().querySelector('ion-input.message-field') as HTMLIonInputElement;
   const sendButton = () => element().querySelector('ion-button.send') as HTMLElement & { disabled: boolean };
   const sentMessages = () => connection.sentOf('chat message');
 
@@ -241,7 +242,7 @@ describe('ChatPage', () => {
     await type('   ');
     expect(sendButton().disabled).toBe(false);
     await pressEnter();
-    expect(page['chat']()).toBe('');
+    expect(messageField().value).toBe('');
     await type('Be right there');
     sendButton().click();
     await fixture.whenStable();
@@ -259,7 +260,7 @@ describe('ChatPage', () => {
     (element().querySelector('.preset') as HTMLElement).click();
     await fixture.whenStable();
     expect(sentMessages()).toEqual([{ message: 'On my way', username: ME, show: true }]);
-    expect(page['chat']()).toBe('');
+    expect(messageField().value).toBe('');
     expect(presetButtons()).toEqual(['On my way']);
   });
 

@@ -20,6 +20,9 @@ import { FakeAlerts, FakeModals } from '../../../testing/fake-overlays';
 import { makeJob as jobRecord } from '../../../testing/jobs';
 import { FakeSession, provideFakeSession } from '../../../testing/fake-session';
 
+/** The day the list is created on, so the period it asks for is known. */
+const TODAY = new Date(2026, 11, 24, 12, 0, 0);
+
 function makeJob(jobid: number, overrides: Partial<Job> = {}): Job {
   return jobRecord({
     jobid,
@@ -68,7 +71,10 @@ describe('ListJobs', () => {
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
 
   function listRequest(): TestRequest {
     return http.expectOne((request) => request.url.startsWith(LIST_PATH));
@@ -107,9 +113,11 @@ describe('ListJobs', () => {
 
   describe('load', () => {
     it('asks for the period with the token first, both headers, and shows one card per job', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(TODAY);
       fixture = TestBed.createComponent(ListJobs);
       await flush();
-      const received = encodeURIComponent(getReceived(agentInitialRange(new Date(), false)));
+      const received = encodeURIComponent(getReceived(agentInitialRange(TODAY, false)));
       const request = http.expectOne(`${LIST_PATH}?token=tok.en&limit=5000&received=${received}`);
       expect(request.request.method).toBe('GET');
       expect(request.request.headers.get('Content-Type')).toBe('application/json');
@@ -148,9 +156,11 @@ describe('ListJobs', () => {
         ...profile,
         roles: [{ name: 'Agent' }, { name: 'Photographer' }],
       }));
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(TODAY);
       fixture = TestBed.createComponent(ListJobs);
       await flush();
-      const received = encodeURIComponent(getReceived(agentInitialRange(new Date(), true)));
+      const received = encodeURIComponent(getReceived(agentInitialRange(TODAY, true)));
       http.expectOne(`${LIST_PATH}?token=tok.en&limit=5000&received=${received}`).flush({ jobs: [] });
     });
 
