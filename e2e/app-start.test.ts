@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { accountButton } from './account-helpers';
 import { expect, test } from './support/fixtures';
 
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
@@ -63,7 +64,7 @@ test('a stored token past its expiry still sends one refresh at start-up, and it
 
   const storedToken = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
   await expect.poll(storedToken).toBe(JSON.stringify(fresh));
-  // Once the fresh token is kept the start-up is over: no further refresh may follow.
-  await page.waitForTimeout(1000);
+  // The fresh token turns the account screen to its profile face: the start-up is over, with one refresh.
+  await expect(accountButton(page, 'Logout')).toBeVisible();
   expect(refreshes).toHaveLength(1);
 });

@@ -30,10 +30,12 @@ test.beforeEach(async ({ page, loginApi, signInStored }) => {
 test("a photographer sees today's and tomorrow's scheduled jobs with the time left and the highlights", async ({
   page,
 }) => {
+  // The app and the expectations below read the same instant: whether a job shows its time left depends on it.
+  const today = new Date();
+  await page.clock.setFixedTime(today);
   const requests = listRequests(page);
   await openOrders(page);
 
-  const today = new Date();
   const slash = (date: Date) => format(date, 'MM/dd/yyyy');
   expect(requests).toHaveLength(1);
   const url = new URL(requests[0]!.url());
@@ -68,12 +70,11 @@ test("a photographer sees today's and tomorrow's scheduled jobs with the time le
   const tomorrow = card(page, 90008);
   await expect(tomorrow.locator('.job-type')).toHaveText('Job type: Floor Plan of 90004');
   await expect(tomorrow).toHaveCSS('background-color', 'rgb(129, 212, 250)');
-  await expect(tomorrow.locator('.time-left')).toHaveCount(tomorrowHasTimeLeft() ? 1 : 0);
+  await expect(tomorrow.locator('.time-left')).toHaveCount(tomorrowHasTimeLeft(today) ? 1 : 0);
 });
 
 /** 90008 is at 9:30 tomorrow: less than a day away only after 9:30 today. */
-function tomorrowHasTimeLeft(): boolean {
-  const now = new Date();
+function tomorrowHasTimeLeft(now: Date): boolean {
   const at = addDays(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 9, 30), 1);
   const minutes = Math.trunc((at.getTime() - now.getTime()) / 60000);
   return minutes > 0 && minutes < 1440;

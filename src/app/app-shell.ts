@@ -25,7 +25,7 @@ export class AppShell {
   protected readonly rootPage = TabsPage;
 
   constructor() {
-    afterNextRender(() => this.rootNav.attach(this.nav()));
+    afterNextRender(() => this.rootNav.attach(this.nav(), TabsPage));
     void this.initializeApp();
   }
 

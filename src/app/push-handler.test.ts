@@ -1,13 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, type AlertButton, type AlertInput, type AlertOptions } from '@ionic/angular';
 import { ChatPage } from '../pages/chat/chat-page/chat-page';
 import { PUSH, type PushNotification } from '../platform/push';
 import { ChatConnector } from '../services/chat-connector';
 import { Loading } from '../services/loading';
-import { SingletonProvider } from '../services/singleton-provider';
 import { ONE_SIGNAL_APP_ID, ONE_SIGNAL_SENDER_ID, SERVER_URL } from '../settings';
 import { FakeChatConnector } from '../testing/fake-chat';
 import { FakeLoading } from '../testing/fake-loading';
@@ -15,6 +13,7 @@ import { FakePlatformInfo, FakePush } from '../testing/fake-platform';
 import { customerChoiceAlert, PushHandler, pushAvailable, ttlMillis } from './push-handler';
 import { RootNav } from './root-nav';
 import { FakeAlerts } from '../testing/fake-overlays';
+import { FakeSession, provideFakeSession } from '../testing/fake-session';
 
 const JOB = { jobid: 77, state: 'mi', get_address: { street: 'Main St' } };
 const TOKEN = 'tok.en';
@@ -37,17 +36,17 @@ describe('PushHandler', () => {
     alerts = new FakeAlerts();
     loading = new FakeLoading();
     rootNav = { setRoot: vi.fn(async () => undefined) };
-    const session = {
-      token: signal<string | null>(TOKEN).asReadonly(),
-      profile: signal({ email: 'agent@demo.test', first: 'Ann', last: 'Agent', phone: '' }).asReadonly(),
-    };
+    const session = new FakeSession({
+      token: TOKEN,
+      profile: { email: 'agent@demo.test', first: 'Ann', last: 'Agent', phone: '' },
+    });
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: PUSH, useValue: push },
         { provide: ChatConnector, useValue: chat },
-        { provide: SingletonProvider, useValue: session },
+        provideFakeSession(session),
         { provide: Loading, useValue: loading },
         { provide: AlertController, useValue: alerts },
         { provide: RootNav, useValue: rootNav },
@@ -62,15 +61,19 @@ describe('PushHandler', () => {
     vi.useRealTimers();
   });
 
-  it('sets the push service up with the deployment ids and routes both events to the handler', () => {
-    const received = vi.spyOn(handler, 'notificationReceived');
-    const opened = vi.spyOn(handler, 'notificationOpened').mockResolvedValue();
+  it('sets the push service up with the deployment ids and routes both events to the handler', async () => {
     handler.setUp();
     expect(push.initCalls).toEqual([[ONE_SIGNAL_APP_ID, ONE_SIGNAL_SENDER_ID]]);
+
+    vi.useFakeTimers();
     push.handlers?.received({ additionalData: { ttl: 1 } });
+    vi.advanceTimersByTime(1000);
+    expect(push.removals).toBe(1);
+    vi.useRealTimers();
+
     push.handlers?.opened({ additionalData: { jobid: 1 } });
-    expect(received).toHaveBeenCalledWith({ additionalData: { ttl: 1 } });
-    expect(opened).toHaveBeenCalledWith({ additionalData: { jobid: 1 } });
+    await flush();
+    expect(chat.last.sent).toEqual([['list chats', 'agent@demo.test']]);
   });
 
   describe('time to live', () => {
@@ -254,7 +257,7 @@ describe('customerChoiceAlert', () => {
     const open = vi.fn();
     const options = customerChoiceAlert('77', [], open);
     expect(options.inputs).toEqual([]);
-    (options.buttons as AlertButton[]).find((button) => button.text === 'OK')?.handler?.(undefined);
+    void (options.buttons as AlertButton[]).find((button) => button.text === 'OK')?.handler?.(undefined);
     expect(open).not.toHaveBeenCalled();
   });
 });

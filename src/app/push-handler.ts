@@ -1,14 +1,16 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController, type AlertOptions } from '@ionic/angular';
-import { ChatPage } from '../pages/chat/chat-page/chat-page';
+import { showChat } from '../pages/chat/open-chat';
 import { customerKeys } from '../pages/jobs/chat-choice';
 import { type Job, jobsFromReply } from '../pages/jobs/job';
 import { isPhone, type PlatformInfo } from '../platform/platform-info';
 import { PUSH, type PushNotification } from '../platform/push';
 import { Backend } from '../services/backend';
 import { ChatConnector } from '../services/chat-connector';
-import { isRecord, type RoomOnline } from '../services/chat-events';
+import type { RoomOnline } from '../services/chat-events';
+import { isRecord } from '../services/json-values';
 import { Loading } from '../services/loading';
+import { radioChoiceAlert } from '../services/radio-choice-alert';
 import { SingletonProvider } from '../services/singleton-provider';
 import { ONE_SIGNAL_APP_ID, ONE_SIGNAL_ENABLE, ONE_SIGNAL_SENDER_ID, PUSH_PROVIDER } from '../settings';
 import { RootNav } from './root-nav';
@@ -52,24 +54,15 @@ export function customerChoiceAlert(
   keys: readonly string[],
   open: (key: string) => void,
 ): AlertOptions {
-  return {
+  return radioChoiceAlert({
     header: 'Jobs ' + jobid,
-    inputs: keys.map((key, index) => ({
-      type: 'radio' as const,
-      label: 'Customer ' + (index + 1),
-      value: key,
-      checked: index === 0,
-    })),
-    buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      {
-        text: 'OK',
-        handler: (value: unknown) => {
-          if (typeof value === 'string' && keys.includes(value)) open(value);
-        },
-      },
-    ],
-  };
+    choices: keys.map((key, index) => ({ label: 'Customer ' + (index + 1), value: key })),
+    firstSelected: true,
+    okText: 'OK',
+    ok: (key) => {
+      if (key !== undefined) open(key);
+    },
+  });
 }
 
 // setTimeout keeps a signed 32-bit delay: a longer ttl (OneSignal allows 28 days) would fire at once.
@@ -134,7 +127,7 @@ export class PushHandler {
     if (!job) return;
     const alert = await this.alerts.create(
       customerChoiceAlert(jobid, customerKeys(online, jobid), (key) => {
-        void this.rootNav.setRoot(ChatPage, { jobData: job, room_id: jobid + key });
+        void showChat(this.rootNav, { jobData: job, room_id: jobid + key });
       }),
     );
     await alert.present();
@@ -159,19 +152,20 @@ export class PushHandler {
   private async loadJob(jobid: string): Promise<Job | null> {
     const indicator = await this.loading.present('load');
     try {
-      const reply = await this.backend.request<unknown>('agent-orders-data', {
-        token: this.session.token(),
-        query: [
-          ['limit', 1],
-          ['jobid', jobid],
-        ],
-      });
+      const query = [
+        ['limit', 1],
+        ['jobid', jobid],
+      ] as const;
+      const jobs = await this.backend.request(
+        'agent-orders-data',
+        { token: this.session.token(), query },
+        jobsFromReply,
+      );
       indicator.dismiss();
       // The chat screen needs a job: an empty list is as good as none.
-      return jobsFromReply(reply)[0] ?? null;
+      return jobs[0] ?? null;
     } catch {
-      // A failed request is already logged by the backend client, a reply without jobs needs no log line:
-      // either way the user is told nothing.
+      // Already logged by the backend client, a reply without jobs included; the user is told nothing.
       indicator.dismiss();
       return null;
     }

@@ -1,20 +1,36 @@
 import { Injectable, Type } from '@angular/core';
 
 interface RootStack {
-  setRoot(component: Type<unknown>, params?: Record<string, unknown>): Promise<unknown>;
+  setRoot(component: Type<unknown>, params?: object): Promise<unknown>;
 }
 
-/** The app's root navigation stack, whose root page can be replaced (chat from a notification, back to the tabs). */
+/** Any value opens a new tab container on "Orders"; this one names the way back from the chat screen. */
+const FROM_CHAT = ['ListJobs', 'ChatPage'];
+
+/**
+ * The app's root navigation stack, whose root page can be replaced (chat from a notification, back to the
+ * tabs). The tab container's class is handed over when the stack is attached, so that screens can go back to
+ * it without importing it.
+ */
 @Injectable({ providedIn: 'root' })
 export class RootNav {
   private stack: RootStack | null = null;
+  private tabsPage: Type<unknown> | null = null;
 
-  attach(stack: RootStack): void {
+  attach(stack: RootStack, tabsPage: Type<unknown>): void {
     this.stack = stack;
+    this.tabsPage = tabsPage;
   }
 
-  async setRoot(component: Type<unknown>, params?: Record<string, unknown>): Promise<void> {
+  /** Replaces the root page; the screen openers give the page its typed parameters. */
+  async setRoot(component: Type<unknown>, params: object): Promise<void> {
     if (!this.stack) throw new Error('the root navigation stack is not attached yet');
     await this.stack.setRoot(component, params);
+  }
+
+  /** A new tab container, opened on "Orders". */
+  async showOrders(): Promise<void> {
+    if (!this.tabsPage) throw new Error('the root navigation stack is not attached yet');
+    await this.setRoot(this.tabsPage, { pageNext: FROM_CHAT });
   }
 }

@@ -1,37 +1,21 @@
-import { inject, Injectable } from '@angular/core';
-import { SingletonProvider, tokenIsValid, type TabBarControl } from '../services/singleton-provider';
+import { computed, inject, Injectable, signal } from '@angular/core';
+import { SingletonProvider, tokenIsValid } from '../services/singleton-provider';
 
 /**
- * The tab bar of one tab container. The account screen shows and hides it from its token test while it is
- * being drawn, so this writes the element's style rather than a signal (no state change during a redraw).
+ * The token test of one tab container, on a clock: the tab bar is shown while it passes, and the account
+ * screen picks its face from it. The clock only moves when the account screen ticks it (while that screen is
+ * on screen), so a hidden account screen never hides the bar under the user's feet.
  */
 @Injectable()
-export class TabBar implements TabBarControl {
+export class TabBar {
   private readonly session = inject(SingletonProvider);
-  private element: HTMLElement | null = null;
-  /** Until the account screen has run its token test, the bar follows the same test (no flash at start-up). */
-  private shown: boolean | null = null;
+  private readonly now = signal(Date.now());
 
-  attach(element: HTMLElement): void {
-    this.element = element;
-    this.apply();
-  }
+  /** Whether the session token is valid at the clock's time; the tab bar's visibility. */
+  readonly shown = computed(() => tokenIsValid(this.session.token(), this.now()));
 
-  show(): void {
-    this.shown = true;
-    this.apply();
-  }
-
-  hide(): void {
-    this.shown = false;
-    this.apply();
-  }
-
-  isVisible(): boolean {
-    return this.shown ?? tokenIsValid(this.session.token(), Date.now());
-  }
-
-  private apply(): void {
-    if (this.element) this.element.style.display = this.isVisible() ? '' : 'none';
+  /** Moves the clock to the given time. */
+  tick(nowMs: number): void {
+    this.now.set(nowMs);
   }
 }

@@ -1,6 +1,5 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SingletonProvider } from '../services/singleton-provider';
+import { FakeSession, provideFakeSession } from '../testing/fake-session';
 import { SITE_URL } from '../settings';
 import { makeToken } from '../testing/tokens';
 import { DevPushService } from './push.dev';
@@ -25,7 +24,8 @@ class FakeEventSource extends EventTarget {
 }
 
 describe('DevPushService', () => {
-  const token = signal<string | null>(null);
+  const session = new FakeSession({ token: null });
+  const token = session.tokenState;
   const handlers = { received: vi.fn(), opened: vi.fn() };
   let service: DevPushService;
 
@@ -36,7 +36,7 @@ describe('DevPushService', () => {
     handlers.opened.mockReset();
     vi.stubGlobal('EventSource', FakeEventSource);
     TestBed.configureTestingModule({
-      providers: [DevPushService, { provide: SingletonProvider, useValue: { token: token.asReadonly() } }],
+      providers: [DevPushService, provideFakeSession(session)],
     });
     service = TestBed.inject(DevPushService);
     service.init('app', 'sender', handlers);

@@ -3,6 +3,7 @@ import { jwtDecode } from 'jwt-decode';
 import { SingletonProvider } from '../services/singleton-provider';
 import { SITE_URL } from '../settings';
 import type { PushHandlers, PushIds, PushNotification, PushService } from './push';
+import { isRecord } from '../services/json-values';
 
 /** What the dev server sends for each notification. */
 interface DevNotification {
@@ -28,10 +29,7 @@ function parseNotification(data: unknown): DevNotification | null {
     const record = value as Record<string, unknown>;
     const additionalData = record['additionalData'];
     return {
-      additionalData:
-        typeof additionalData === 'object' && additionalData !== null && !Array.isArray(additionalData)
-          ? (additionalData as Record<string, unknown>)
-          : null,
+      additionalData: isRecord(additionalData) ? additionalData : null,
       opened: record['opened'] !== false,
     };
   } catch {

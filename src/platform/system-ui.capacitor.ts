@@ -12,14 +12,3 @@ export class CapacitorSystemUi implements SystemUi {
     await SplashScreen.hide();
   }
 }
-
-/** A browser has neither a status bar to style nor a splash screen. */
-export class WebSystemUi implements SystemUi {
-  statusBarDefault(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  hideSplash(): Promise<void> {
-    return Promise.resolve();
-  }
-}

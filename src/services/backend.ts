@@ -95,7 +95,15 @@ export class Backend {
   private readonly http = inject(HttpClient);
   private readonly log = inject(DebugLog);
 
-  async request<T = unknown>(name: EndpointName, options: RequestOptions = {}): Promise<T> {
+  /**
+   * Sends one call. With `parse`, the reply is read through it, and a reply it rejects (it throws) is logged
+   * here like a failed call before the error reaches the caller.
+   */
+  async request<T = unknown>(
+    name: EndpointName,
+    options: RequestOptions = {},
+    parse?: (reply: unknown) => T,
+  ): Promise<T> {
     const endpoint: Endpoint = ENDPOINTS[name];
     const url = endpointUrl(name, options);
     let headers = new HttpHeaders();
@@ -104,18 +112,25 @@ export class Backend {
     let body: Record<string, unknown> | null = null;
     if (endpoint.token.body) body = { token: options.token ?? '', ...options.body };
     else if (options.body) body = options.body;
+    let reply: unknown;
     try {
-      const reply = await firstValueFrom(
+      reply = await firstValueFrom(
         this.http.request(endpoint.method, url, {
           headers,
           body,
           responseType: endpoint.text ? 'text' : 'json',
         }),
       );
-      return reply as T;
     } catch (failure) {
       const error = toBackendError(failure);
       this.log.failed(name, url, error.message);
+      throw error;
+    }
+    if (!parse) return reply as T;
+    try {
+      return parse(reply);
+    } catch (error) {
+      this.log.failed(name, url, error);
       throw error;
     }
   }

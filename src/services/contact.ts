@@ -1,9 +1,9 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { Backend, BackendError } from './backend';
 import { Loading } from './loading';
-import { isRecord } from './chat-events';
 import type { Brand, Office, Profile, Realty } from './profile';
 import type { SingletonProvider } from './singleton-provider';
+import { isRecord, jsonText } from './json-values';
 
 /** Field key to the backend's message for that field, from a 422 reply. */
 export type FormErrors = Record<string, unknown>;
@@ -57,9 +57,9 @@ export class Contact {
       password: this.password(),
       password_confirmation: this.confirm_password(),
       OfficeID: this.OfficeID(),
-      office: textOf(this.office()?.office),
-      brand: textOf(this.brand()?.name),
-      realty: textOf(this.realty()?.name),
+      office: jsonText(this.office()?.office),
+      brand: jsonText(this.brand()?.name),
+      realty: jsonText(this.realty()?.name),
       photo_url: this.photo_url(),
     };
     return Object.fromEntries(Object.entries(json).filter(([, value]) => value !== undefined)) as Record<
@@ -102,8 +102,4 @@ export class Contact {
       this.formErrors.set(failure.body);
     }
   }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }

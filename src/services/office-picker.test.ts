@@ -5,7 +5,7 @@ import { AlertController, type AlertButton, type AlertInput, type AlertOptions }
 import { SERVER_URL } from '../settings';
 import { Contact } from './contact';
 import { Loading } from './loading';
-import { brandsOf, entriesOf, OfficePicker, officesOf, realtiesOf } from './office-picker';
+import { brandsOf, OfficePicker, officesOf, realtiesOf } from './office-picker';
 import { FakeAlerts } from '../testing/fake-overlays';
 
 class FakeLoading {
@@ -46,28 +46,6 @@ const TREE = [
   },
   { name: 'Broken Brand', get_realties: 'not a list' },
 ];
-
-describe('entriesOf', () => {
-  it.each([
-    ['an array in its own order', ['b', 'a'], ['b', 'a']],
-    [
-      'a map: whole-number keys rising, then the others in insertion order',
-      { b: 'B', '10': 'T', '2': 'W', a: 'A' },
-      ['W', 'T', 'B', 'A'],
-    ],
-    [
-      'a whole-number key beyond the array-index range',
-      { x: 'X', '4294967296': 'big', '3': 'three' },
-      ['three', 'big', 'X'],
-    ],
-    ['a key with a leading zero counts as a name', { '01': 'lead', '1': 'one' }, ['one', 'lead']],
-    ['null', null, []],
-    ['a text', 'brands', []],
-    ['a number', 42, []],
-  ])('%s', (_meaning, list, expected) => {
-    expect(entriesOf(list)).toEqual(expected);
-  });
-});
 
 describe('malformed records count as empty', () => {
   it('gives every malformed brand an empty name and no realties', () => {
@@ -112,7 +90,7 @@ describe('OfficePicker', () => {
   afterEach(() => http.verify());
 
   async function load(tree: unknown): Promise<void> {
-    const loaded = picker.getAgency(SERVER_URL);
+    const loaded = picker.getAgency();
     await flush();
     http.expectOne(SERVER_URL + '/api/v1/realty_options').flush(tree as object);
     await loaded;
@@ -120,8 +98,8 @@ describe('OfficePicker', () => {
 
   describe('loading', () => {
     it('sends one GET without headers or token, and never again once loaded', async () => {
-      const first = picker.getAgency(SERVER_URL);
-      const second = picker.getAgency(SERVER_URL);
+      const first = picker.getAgency();
+      const second = picker.getAgency();
       await flush();
       const request = http.expectOne(SERVER_URL + '/api/v1/realty_options');
       expect(request.request.method).toBe('GET');
@@ -133,12 +111,12 @@ describe('OfficePicker', () => {
       expect(loading.messages).toEqual(['load']);
       expect(loading.dismissed).toBe(1);
 
-      await picker.getAgency(SERVER_URL);
+      await picker.getAgency();
       http.expectNone(SERVER_URL + '/api/v1/realty_options');
     });
 
     it('after a failed load dismisses the indicator, offers no brands, and tries again next time', async () => {
-      const failed = picker.getAgency(SERVER_URL);
+      const failed = picker.getAgency();
       await flush();
       http
         .expectOne(SERVER_URL + '/api/v1/realty_options')

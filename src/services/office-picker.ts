@@ -1,41 +1,17 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController, type AlertOptions } from '@ionic/angular';
 import { Backend } from './backend';
-import { isRecord } from './chat-events';
 import { Contact } from './contact';
+import { entriesOf, isRecord, jsonText } from './json-values';
 import { Loading } from './loading';
+import { radioChoiceAlert } from './radio-choice-alert';
 import { type Brand, emptyBrand, emptyOffice, emptyRealty, type Office, type Realty } from './profile';
-
-const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
-
-/**
- * The entries of a list that the backend may send as an array or as an object keyed by numbers, in the record's
- * own key order: whole-number keys first in rising order, then the other keys in insertion order. Anything else
- * is an empty list.
- */
-export function entriesOf(list: unknown): unknown[] {
-  if (Array.isArray(list)) return list;
-  if (!isRecord(list)) return [];
-  const keys = Object.keys(list);
-  // Object.keys already orders array-index keys first, but only up to 2^32 - 2: sort every whole number here.
-  const numeric = keys
-    .filter((key) => WHOLE_NUMBER.test(key))
-    .sort((a, b) => (a.length !== b.length ? a.length - b.length : a < b ? -1 : a > b ? 1 : 0));
-  const named = keys.filter((key) => !WHOLE_NUMBER.test(key));
-  return [...numeric, ...named].map((key) => list[key]);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** The entry as a record with its label field as text: a malformed entry counts as an empty record. */
 function withText<T>(entry: unknown, field: string, empty: () => T): T {
   if (!isRecord(entry)) return empty();
   if (typeof entry[field] === 'string') return entry as T;
-  return { ...entry, [field]: textOf(entry[field]) } as T;
+  return { ...entry, [field]: jsonText(entry[field]) } as T;
 }
 
 /** The brands of the realty options tree, in the listed order. */
@@ -64,26 +40,17 @@ export function choiceDialog<T>(
   ok: (choice: T) => void,
   back?: () => void,
 ): AlertOptions {
-  const buttons: AlertOptions['buttons'] = [{ text: 'Cancel', role: 'cancel' }];
-  if (back) buttons.push({ text: 'Back', handler: () => back() });
-  buttons.push({
-    text: 'Ok',
-    handler: (value: unknown) => {
-      if (typeof value !== 'number' || value < 0 || value >= choices.length) return false;
-      ok(choices[value]);
+  return radioChoiceAlert({
+    header: title,
+    choices: choices.map((choice, index) => ({ label: label(choice), value: index })),
+    okText: 'Ok',
+    moreButtons: back ? [{ text: 'Back', handler: () => back() }] : [],
+    ok: (index) => {
+      if (index === undefined) return false;
+      ok(choices[index]);
       return true;
     },
   });
-  return {
-    header: title,
-    inputs: choices.map((choice, index) => ({
-      type: 'radio',
-      label: label(choice),
-      value: index,
-      checked: false,
-    })),
-    buttons,
-  };
 }
 
 /** Walks the user down the brand, realty and office tree and writes the choice into the shared Contact. */
@@ -104,8 +71,8 @@ export class OfficePicker {
   realty: Realty = emptyRealty();
   office: Office = emptyOffice();
 
-  /** Loads the realty options once per run. Backend already bases the endpoint on `serverURL` (SERVER_URL). */
-  async getAgency(_serverURL: string): Promise<void> {
+  /** Loads the realty options once per run, from the backend at SERVER_URL. */
+  async getAgency(): Promise<void> {
     if (this.loaded || this.getAgencyFlag) return;
     this.getAgencyFlag = true;
     const indicator = await this.loading.present('load');

@@ -5,11 +5,11 @@ import { DEVICE_STORE } from '../platform/device-store';
 import { isPhone, PLATFORM_INFO } from '../platform/platform-info';
 import { PUSH, type PushIds } from '../platform/push';
 import { Backend, BackendError } from './backend';
-import { isRecord } from './chat-events';
 import { Contact } from './contact';
 import { redactToken } from './debug-log';
 import type { LoadingIndicator } from './loading';
 import { emptyBrand, emptyProfile, emptyRealty, type Brand, type Profile, type Realty } from './profile';
+import { isRecord, jsonText, recordOrUndefined } from './json-values';
 
 export interface Credentials {
   email: string;
@@ -35,10 +35,6 @@ export class SingletonProvider {
   readonly serverURL = SERVER_URL;
   readonly API_URL = SERVER_URL + '/api/';
   readonly LOGIN_URL = SERVER_URL + '/api/login';
-  readonly LOGOUT_URL = SERVER_URL + '/api/logout';
-  readonly REFRESH_URL = SERVER_URL + '/api/refresh';
-  readonly SIGNUP_URL = SERVER_URL + '/api/register';
-  readonly UPDATE_URL = SERVER_URL + '/api/update';
   readonly Agent = 'Agent';
   readonly Photographer = 'Photographer';
 
@@ -141,12 +137,7 @@ export class SingletonProvider {
 
   /** Whether a role name of the profile contains a match of the pattern (case-sensitive, unanchored). */
   hasRole(pattern: string): boolean {
-    const roles = this.profileState().roles;
-    if (!Array.isArray(roles)) return false;
-    const expression = new RegExp(pattern);
-    return roles.some(
-      (role) => isRecord(role) && typeof role.name === 'string' && expression.test(role.name),
-    );
+    return profileHasRole(this.profileState(), pattern);
   }
 
   /** Whether the token's `exp` lies in the future; shows or hides the tab bar to match. */
@@ -161,28 +152,28 @@ export class SingletonProvider {
   initContact(): void {
     const profile = this.profileState();
     const contact = this.contact;
-    contact.first.set(textOr(profile.first));
-    contact.last.set(textOr(profile.last));
-    contact.phone.set(textOr(profile.phone));
-    contact.email.set(textOr(profile.email));
-    const agent = present(profile.agent);
+    contact.first.set(jsonText(profile.first));
+    contact.last.set(jsonText(profile.last));
+    contact.phone.set(jsonText(profile.phone));
+    contact.email.set(jsonText(profile.email));
+    const agent = recordOrUndefined(profile.agent);
     if (agent) {
       contact.photo_url.set(typeof agent.photo_url === 'string' ? agent.photo_url : undefined);
-      const office = present(agent.get_office);
+      const office = recordOrUndefined(agent.get_office);
       contact.office.set(office);
       let realty: Realty | undefined = emptyRealty();
       let brand: Brand | undefined = emptyBrand();
       if (office) {
-        realty = present(office.get_realty);
-        brand = realty ? present(realty.get_brand) : emptyBrand();
+        realty = recordOrUndefined(office.get_realty);
+        brand = realty ? recordOrUndefined(realty.get_brand) : emptyBrand();
       }
       contact.realty.set(realty);
       contact.brand.set(brand);
       // The last present record wins: in effect the office's name.
       let officeId = '';
-      if (brand) officeId = textOr(brand.name);
-      if (realty) officeId = textOr(realty.name);
-      if (office) officeId = textOr(office.office);
+      if (brand) officeId = jsonText(brand.name);
+      if (realty) officeId = jsonText(realty.name);
+      if (office) officeId = jsonText(office.office);
       contact.OfficeID.set(officeId);
     }
     contact.token.set(this.tokenState());
@@ -203,6 +194,14 @@ export class SingletonProvider {
   }
 }
 
+/** Whether a role name of the profile contains a match of the pattern (case-sensitive, unanchored). */
+export function profileHasRole(profile: Profile, pattern: string): boolean {
+  const roles = profile.roles;
+  if (!Array.isArray(roles)) return false;
+  const expression = new RegExp(pattern);
+  return roles.some((role) => isRecord(role) && typeof role.name === 'string' && expression.test(role.name));
+}
+
 /** A token is valid while its payload's `exp` × 1000 lies after `nowMs`; nothing is verified. */
 export function tokenIsValid(token: string | null | undefined, nowMs: number): boolean {
   if (typeof token !== 'string' || !token) return false;
@@ -212,15 +211,6 @@ export function tokenIsValid(token: string | null | undefined, nowMs: number): b
   } catch {
     return false; // a token that does not decode is simply not valid
   }
-}
-
-/** A linked record of a stored profile, when it is one (stored data may be of any shape). */
-function present<T extends object>(value: T | null | undefined): T | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
-}
-
-function textOr(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function failureText(failure: unknown): string {

@@ -1,21 +1,23 @@
-import { Component, ElementRef, inject, input, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { Component, inject, input, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { TabBar } from '../tab-bar';
 import type { Tab } from './tab-sets';
+import { TabsState } from './tabs-state';
 
 /** One drawn tab set: its tabs, each with a navigation stack of its own, and the tab bar at the top. */
 @Component({
   selector: 'app-tab-set',
   template: `
-    <ion-tabs (ionTabsWillChange)="tabShown($event.tab)">
+    <ion-tabs (ionTabsWillChange)="tabShown($event.tab)" (ionTabsDidChange)="state.tabSelected($event.tab)">
       @for (tab of tabs(); track tab.id) {
         <ion-tab [tab]="tab.id">
           @if (opened().has(tab.id)) {
-            <ion-nav [root]="tab.root"></ion-nav>
+            <ion-nav #stack [root]="tab.root" (ionNavDidChange)="stackChanged(tab.id, stack)"></ion-nav>
           }
         </ion-tab>
       }
-      <ion-tab-bar slot="top" #bar>
+      <!-- Hidden, not removed: the bar keeps its place in the page while the user is signed out. -->
+      <ion-tab-bar slot="top" [style.display]="tabBar.shown() ? null : 'none'">
         @for (tab of tabs(); track tab.id) {
           <ion-tab-button [tab]="tab.id">
             <ion-icon [name]="tab.icon"></ion-icon>
@@ -26,11 +28,12 @@ import type { Tab } from './tab-sets';
     </ion-tabs>
   `,
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  providers: [TabsState],
 })
 export class TabSet implements AfterViewInit {
-  private readonly tabBar = inject(TabBar);
+  protected readonly tabBar = inject(TabBar);
+  protected readonly state = inject(TabsState);
   private readonly ionTabs = viewChild.required(IonTabs);
-  private readonly bar = viewChild.required('bar', { read: ElementRef<HTMLElement> });
 
   readonly tabs = input.required<readonly Tab[]>();
   readonly selectedIndex = input(0);
@@ -39,12 +42,15 @@ export class TabSet implements AfterViewInit {
   protected readonly opened = signal<ReadonlySet<string>>(new Set());
 
   ngAfterViewInit(): void {
-    this.tabBar.attach(this.bar().nativeElement);
     const tab = this.tabs()[this.selectedIndex()] ?? this.tabs()[0];
-    if (tab) this.ionTabs().select(tab.id);
+    if (tab) void this.ionTabs().select(tab.id);
   }
 
   protected tabShown(tab: string): void {
     if (!this.opened().has(tab)) this.opened.update((open) => new Set([...open, tab]));
+  }
+
+  protected stackChanged(tab: string, stack: IonNav): void {
+    void this.state.stackChanged(tab, stack);
   }
 }

@@ -3,14 +3,18 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { DEVICE_STORE } from '../../platform/device-store';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { PUSH } from '../../platform/push';
 import { Loading } from '../../services/loading';
 import { SingletonProvider } from '../../services/singleton-provider';
 import { FakeLoading } from '../../testing/fake-loading';
-import { FakeDeviceStore, FakePlatformInfo, FakePush } from '../../testing/fake-platform';
+import { FakeAppLifecycle, FakeDeviceStore, FakePlatformInfo, FakePush } from '../../testing/fake-platform';
+import { By } from '@angular/platform-browser';
+import { TabSet } from './tab-set';
 import { tabSetKey, tabsOf } from './tab-sets';
+import { TabsState } from './tabs-state';
 import { TabsPage } from './tabs-page';
 
 describe('tab set choice', () => {
@@ -46,6 +50,7 @@ describe('TabsPage', () => {
         { provide: PLATFORM_INFO, useValue: new FakePlatformInfo('web') },
         { provide: PUSH, useValue: new FakePush() },
         { provide: Loading, useClass: FakeLoading },
+        { provide: APP_LIFECYCLE, useValue: new FakeAppLifecycle() },
       ],
     });
     return { fixture: TestBed.createComponent(TabsPage), store };
@@ -72,6 +77,7 @@ describe('TabsPage', () => {
     const { fixture } = render({});
     fixture.componentRef.setInput('pageNext', ['ListJobs', 'ChatPage']);
     await fixture.whenStable();
-    expect(fixture.componentInstance['mySelectedIndex']()).toBe(1);
+    const tabSet = fixture.debugElement.query(By.directive(TabSet));
+    expect(tabSet.injector.get(TabsState).selectedTab()).toBe('orders');
   });
 });

@@ -1,5 +1,6 @@
 import type { AlertOptions } from '@ionic/angular';
 import type { Credentials } from '../../services/singleton-provider';
+import { isRecord, jsonText } from '../../services/json-values';
 
 /**
  * The Login prompt: the e-mail field starts with the last user's e-mail. "Ok" hands over both fields as typed,
@@ -17,14 +18,10 @@ export function loginPrompt(email: string, signIn: (credentials: Credentials) =>
       {
         text: 'Ok',
         handler: (data: unknown) => {
-          const fields = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
-          signIn({ email: textOf(fields['email']), password: textOf(fields['password']) });
+          const fields = isRecord(data) ? data : {};
+          signIn({ email: jsonText(fields['email']), password: jsonText(fields['password']) });
         },
       },
     ],
   };
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }

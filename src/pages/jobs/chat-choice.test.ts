@@ -1,43 +1,22 @@
 import type { AlertButton, AlertInput } from '@ionic/angular';
 import type { ChatRecord, RoomOnline } from '../../services/chat-events';
-import { chatChoiceAlert, chatRecordsOf, customerKeys, matchingChats, orderedKeys } from './chat-choice';
+import { chatChoiceAlert, chatRecordsOf, customerKeys, matchingChats } from './chat-choice';
 import type { Job } from './job';
+import { makeJob as jobRecord } from '../../testing/jobs';
 
 function makeJob(overrides: Partial<Job> = {}): Job {
-  return {
+  return jobRecord({
     jobid: 77,
     ordered: '2026-03-01 09:30:00',
     get_address: { number: '12', street: 'Main St', locality: 'Detroit', state: 'MI', zip: '48201' },
     ...overrides,
-  } as Job;
+  });
 }
 
 const chat = (job_id: string | number, room_id: string, date = 'd'): ChatRecord => ({
   job_id,
   room_id,
   date,
-});
-
-describe('orderedKeys', () => {
-  it.each<[string, string, string[]]>([
-    [
-      'whole numbers first, rising, then names in insertion order',
-      '{"b":1,"10":1,"a":1,"2":1}',
-      ['2', '10', 'b', 'a'],
-    ],
-    ['leading zeros and signs are names', '{"x":1,"01":1,"-1":1,"1":1}', ['1', 'x', '01', '-1']],
-    [
-      'whole numbers beyond array indexes are numbers too',
-      '{"k":1,"99999999999":1,"5":1}',
-      ['5', '99999999999', 'k'],
-    ],
-  ])('%s', (_, json, expected) => {
-    expect(orderedKeys(JSON.parse(json))).toEqual(expected);
-  });
-
-  it.each([[null], [[1, 2]], ['text'], [5]])('gives no keys for %j', (value) => {
-    expect(orderedKeys(value)).toEqual([]);
-  });
 });
 
 describe('customerKeys', () => {
@@ -111,7 +90,7 @@ describe('chatChoiceAlert', () => {
     const open = vi.fn();
     const options = chatChoiceAlert(makeJob(), chats, open);
     const second = (options.inputs as AlertInput[])[1].value;
-    okButton(options).handler?.(second);
+    void okButton(options).handler?.(second);
     expect(open).toHaveBeenCalledWith(chats[1]);
   });
 

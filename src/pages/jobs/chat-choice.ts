@@ -1,22 +1,8 @@
 import type { AlertOptions } from '@ionic/angular';
-import { type ChatRecord, isRecord, type RoomOnline } from '../../services/chat-events';
+import type { ChatRecord, RoomOnline } from '../../services/chat-events';
+import { isRecord, jsonText, orderedKeys } from '../../services/json-values';
+import { radioChoiceAlert } from '../../services/radio-choice-alert';
 import { addressText, type Job } from './job';
-
-const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
-
-/**
- * The keys of a record received as JSON, in the record's own order: whole numbers without leading zeros
- * first, rising, then every other key in insertion order. Anything but a plain object has no keys.
- */
-export function orderedKeys(record: unknown): string[] {
-  if (!isRecord(record)) return [];
-  const keys = Object.keys(record);
-  // Object.keys puts array-index keys first only up to 2^32 - 2; larger whole numbers are sorted here too.
-  const numeric = keys
-    .filter((key) => WHOLE_NUMBER.test(key))
-    .sort((a, b) => (a.length !== b.length ? a.length - b.length : a < b ? -1 : a > b ? 1 : 0));
-  return [...numeric, ...keys.filter((key) => !WHOLE_NUMBER.test(key))];
-}
 
 /** The customer keys of a job's "room online" entry; none when the job is absent. */
 export function customerKeys(online: RoomOnline, jobid: Job['jobid']): string[] {
@@ -51,10 +37,6 @@ export function matchingChats(
   );
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /**
  * The chat-choice dialog of an online job: one radio per chat record, labelled with its date, the first
  * selected. "OK" hands `open` the chosen record; with no choice on offer it only closes the dialog.
@@ -64,26 +46,16 @@ export function chatChoiceAlert(
   chats: readonly ChatRecord[],
   open: (chat: ChatRecord) => void,
 ): AlertOptions {
-  return {
-    header: 'Jobs ' + text(job.jobid),
+  return radioChoiceAlert({
+    header: 'Jobs ' + jsonText(job.jobid),
     // The line break is kept by the dialog's "pre-line" style; the texts are never read as markup.
-    message: 'Address: ' + addressText(job) + '\n' + 'Ordered: ' + text(job.ordered),
+    message: 'Address: ' + addressText(job) + '\n' + 'Ordered: ' + jsonText(job.ordered),
     cssClass: 'chat-choice-alert',
-    inputs: chats.map((chat, index) => ({
-      type: 'radio' as const,
-      label: text(chat.date),
-      value: index,
-      checked: index === 0,
-    })),
-    buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      {
-        text: 'OK',
-        handler: (value: unknown) => {
-          const chat = typeof value === 'number' ? chats[value] : undefined;
-          if (chat) open(chat);
-        },
-      },
-    ],
-  };
+    choices: chats.map((chat, index) => ({ label: jsonText(chat.date), value: index })),
+    firstSelected: true,
+    okText: 'OK',
+    ok: (index) => {
+      if (index !== undefined) open(chats[index]);
+    },
+  });
 }

@@ -135,8 +135,8 @@ describe('the "Time" dialog', () => {
       ['radio', 'View all', 'view_all', false],
     ]);
     expect((options.buttons as AlertButton[]).map((button) => button.text)).toEqual(['Cancel', 'OK']);
-    okButton(options).handler?.('2');
-    okButton(options).handler?.(undefined);
+    void okButton(options).handler?.('2');
+    void okButton(options).handler?.(undefined);
     expect(chosen).toEqual(['2', undefined]);
   });
 });

@@ -1,5 +1,7 @@
 import type { AlertOptions } from '@ionic/angular';
 import { addDays, addMonths, format, isValid, parse, subMonths } from 'date-fns';
+import { isRecord } from '../../services/json-values';
+import { radioChoiceAlert } from '../../services/radio-choice-alert';
 
 /**
  * A period of two calendar dates as "YYYY-MM-DD" texts. The names run against their sense:
@@ -106,19 +108,7 @@ export function periodAlertOptions(
   apply: (value: string | undefined) => void,
   choices: readonly { label: string; value: string }[] = PERIOD_CHOICES,
 ): AlertOptions {
-  return {
-    header: 'Time',
-    inputs: choices.map((choice) => ({
-      type: 'radio',
-      label: choice.label,
-      value: choice.value,
-      checked: false,
-    })),
-    buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'OK', handler: (value: unknown) => apply(typeof value === 'string' ? value : undefined) },
-    ],
-  };
+  return radioChoiceAlert({ header: 'Time', choices, okText: 'OK', ok: (value) => apply(value) });
 }
 
 /**
@@ -164,7 +154,7 @@ export function customAlertOptions(current: DateRange, apply: (period: DateRange
       {
         text: 'OK',
         handler: (data: unknown) => {
-          const fields = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+          const fields = isRecord(data) ? data : {};
           const period = customRange(fields['timeStarts'], fields['timeEnds']);
           if (!period) return false;
           apply(period);

@@ -21,24 +21,14 @@ import {
   unbrandedUrl,
   uploadFilesUrl,
 } from './job-actions';
+import { makeJob as jobRecord } from '../../testing/jobs';
 
 function job(overrides: Partial<Job> = {}): Job {
-  return {
-    jobid: 1042,
-    state: 'mi',
-    scheduled: '2026-12-24 10:00:00',
-    ordered: '2026-12-20 09:00:00',
-    disabled: 0,
+  return jobRecord({
     jobPasswordXml: 'pw42',
     get_address: { latitude: 42.33, longitude: -83.05 },
-    get_status_by_id: { type: 'new', contact: null },
-    get_type: { type: 'Photo' },
-    get_agent: { logo_url: '', contact: {} },
-    get_pps: null,
-    addons: [],
-    get_comments: [],
     ...overrides,
-  };
+  });
 }
 
 describe('buttonFlags', () => {

@@ -1,8 +1,9 @@
 import type { AlertOptions } from '@ionic/angular';
 import type { EndpointName, RequestOptions } from '../../services/backend';
-import { SITE_URL } from '../../settings';
+import { SERVER_URL, SITE_URL } from '../../settings';
 import { formating_comment } from './comment-format';
-import type { Job, JobComment, Person } from './job';
+import { jobFolderUrl, type Job, type JobComment, type Person } from './job';
+import { isRecord, jsonText } from '../../services/json-values';
 
 /** The flags of the details screen's buttons. */
 export interface ButtonFlags {
@@ -111,19 +112,19 @@ export function statusFromReply(reply: unknown): string | null {
  * shows neither button). A reply that is not an object at all is no answer: null.
  */
 export function disabledFromReply(reply: unknown): { value: unknown } | null {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null;
-  return { value: (reply as Record<string, unknown>)['value'] };
+  if (!isRecord(reply)) return null;
+  return { value: reply['value'] };
 }
 
 // Values the site reads back from the address are encoded, so an odd character cannot cut the address short.
-const segment = (value: unknown): string => encodeURIComponent(value == null ? '' : String(value));
+const segment = (value: unknown): string => encodeURIComponent(jsonText(value));
 
 export function invoiceUrl(job: Job, token: string): string {
-  return SITE_URL + '/adminka/public/invoice_mob/' + segment(job.jobid) + '?token=' + segment(token);
+  return SERVER_URL + '/invoice_mob/' + segment(job.jobid) + '?token=' + segment(token);
 }
 
 export function brandedUrl(job: Job): string {
-  return SITE_URL + '/' + segment(job.state) + '/' + segment(job.jobid);
+  return jobFolderUrl(job);
 }
 
 export function unbrandedUrl(job: Job): string {
@@ -141,13 +142,7 @@ export function notificationUrl(job: Job): string {
 }
 
 export function uploadFilesUrl(job: Job, token: string): string {
-  return (
-    SITE_URL +
-    '/adminka/public/get-upload-form-page-mob?jobid=' +
-    segment(job.jobid) +
-    '&token=' +
-    segment(token)
-  );
+  return SERVER_URL + '/get-upload-form-page-mob?jobid=' + segment(job.jobid) + '&token=' + segment(token);
 }
 
 /** The navigator's destination: latitude, one space, longitude. */

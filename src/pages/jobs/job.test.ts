@@ -19,26 +19,21 @@ import {
   statusClass,
   statusName,
 } from './job';
+import { makeJob as jobRecord } from '../../testing/jobs';
 
 function makeJob(overrides: Partial<Job> = {}): Job {
-  return {
+  return jobRecord({
     jobid: 1201,
-    state: 'mi',
     logoImg: 'front.jpg',
     parent_jobid: null,
     scheduled: '2026-05-01 10:00:00',
     ordered: '2026-04-20 09:00:00',
-    disabled: 0,
     jobPasswordXml: 'pw',
     get_address: { number: '12', street: 'Main St', unit: '4B', locality: 'Troy', state: 'MI', zip: '48083' },
     get_status_by_id: { type: 'scheduled', contact: null },
-    get_type: { type: 'Photo' },
     get_agent: { logo_url: 'logos/a.png', contact: { first: 'Ann', last: 'Lee' } },
-    get_pps: null,
-    addons: [],
-    get_comments: [],
     ...overrides,
-  };
+  });
 }
 
 describe('addressText', () => {

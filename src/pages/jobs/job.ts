@@ -1,4 +1,5 @@
 import { SITE_URL } from '../../settings';
+import { isRecord, jsonText } from '../../services/json-values';
 
 /** A text or number field that the backend may leave out or send as null. */
 type Field = string | number | null | undefined;
@@ -85,10 +86,6 @@ export class JobsReplyError extends Error {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Takes the `jobs` of an "agent-orders-data" reply. A reply without a `jobs` array throws
  * `JobsReplyError` (the caller treats it as a failed load). Entries that are not objects are
@@ -96,10 +93,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * when missing, so a broken record still shows what it has instead of breaking the screen.
  */
 export function jobsFromReply(reply: unknown): Job[] {
-  if (!isObject(reply) || !Array.isArray(reply['jobs'])) throw new JobsReplyError();
+  if (!isRecord(reply) || !Array.isArray(reply['jobs'])) throw new JobsReplyError();
   const jobs: Job[] = [];
   for (const entry of reply['jobs'] as unknown[]) {
-    if (!isObject(entry)) continue;
+    if (!isRecord(entry)) continue;
     repairJob(entry);
     jobs.push(entry as unknown as Job);
   }
@@ -107,7 +104,7 @@ export function jobsFromReply(reply: unknown): Job[] {
 }
 
 function validAddon(addon: unknown): boolean {
-  return isObject(addon) && isObject(addon['get_billing_types']);
+  return isRecord(addon) && isRecord(addon['get_billing_types']);
 }
 
 /** Members the photographer list sets on its copy; a reply can never carry the app's own (a Date among them). */
@@ -115,17 +112,16 @@ const APP_MEMBERS = ['scheduled_show', 'ordered_show', 'dayWeek', 'diff'] as con
 
 function repairJob(job: Record<string, unknown>): void {
   for (const member of APP_MEMBERS) if (Object.hasOwn(job, member)) delete job[member];
-  if (!isObject(job['get_address'])) job['get_address'] = {};
-  if (!isObject(job['get_status_by_id'])) job['get_status_by_id'] = { type: '', contact: null };
+  if (!isRecord(job['get_address'])) job['get_address'] = {};
+  if (!isRecord(job['get_status_by_id'])) job['get_status_by_id'] = { type: '', contact: null };
   const status = job['get_status_by_id'] as Record<string, unknown>;
-  if (typeof status['type'] !== 'string')
-    status['type'] = status['type'] == null ? '' : String(status['type']);
-  if (!isObject(status['contact'])) status['contact'] = null;
-  if (!isObject(job['get_type'])) job['get_type'] = { type: '' };
-  if (!isObject(job['get_agent'])) job['get_agent'] = { logo_url: '', contact: {} };
+  if (typeof status['type'] !== 'string') status['type'] = jsonText(status['type']);
+  if (!isRecord(status['contact'])) status['contact'] = null;
+  if (!isRecord(job['get_type'])) job['get_type'] = { type: '' };
+  if (!isRecord(job['get_agent'])) job['get_agent'] = { logo_url: '', contact: {} };
   const agent = job['get_agent'] as Record<string, unknown>;
-  if (!isObject(agent['contact'])) agent['contact'] = {};
-  if (!isObject(job['get_pps']) || !isObject((job['get_pps'] as Record<string, unknown>)['get_contact'])) {
+  if (!isRecord(agent['contact'])) agent['contact'] = {};
+  if (!isRecord(job['get_pps']) || !isRecord((job['get_pps'] as Record<string, unknown>)['get_contact'])) {
     job['get_pps'] = null;
   }
   const addons = job['addons'];
@@ -134,9 +130,9 @@ function repairJob(job: Record<string, unknown>): void {
   else if (!addons.every(validAddon)) job['addons'] = addons.filter(validAddon);
   const comments = job['get_comments'];
   if (!Array.isArray(comments)) job['get_comments'] = [];
-  else if (!comments.every(isObject)) job['get_comments'] = comments.filter(isObject);
+  else if (!comments.every(isRecord)) job['get_comments'] = comments.filter(isRecord);
   for (const comment of job['get_comments'] as Record<string, unknown>[]) {
-    if (!isObject(comment['user'])) comment['user'] = null;
+    if (!isRecord(comment['user'])) comment['user'] = null;
   }
 }
 
@@ -145,34 +141,34 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The six address parts joined by single spaces; a missing part leaves its spaces in place. */
 export function addressText(job: Job): string {
   const address: JobAddress = job.get_address ?? {};
   return [address.number, address.street, address.unit, address.locality, address.state, address.zip]
-    .map(text)
+    .map(jsonText)
     .join(' ');
 }
 
 /** `first` and `last` joined by one space; empty for a missing person. */
 export function personName(person: Person | null | undefined): string {
-  return text(person?.first) + ' ' + text(person?.last);
+  return jsonText(person?.first) + ' ' + jsonText(person?.last);
 }
+
+// The site reads these parts back from the address: encoded, an odd character cannot cut the address short.
+const segment = (value: unknown): string => encodeURIComponent(jsonText(value));
 
 /** The state-named folder for "mi", the shared "/il/" folder for every other state. */
 function stateFolderRule(job: Job, folderId: unknown): string {
-  return job.state === 'mi' ? plainStateFolder(job, folderId) : SITE_URL + '/il/' + text(folderId);
+  return job.state === 'mi' ? plainStateFolder(job, folderId) : SITE_URL + '/il/' + segment(folderId);
 }
 
+/** The folder named after the job's state, as the site lays out media and tour pages. */
 function plainStateFolder(job: Job, folderId: unknown): string {
-  return SITE_URL + '/' + text(job.state) + '/' + text(folderId);
+  return SITE_URL + '/' + segment(job.state) + '/' + segment(folderId);
 }
 
 function cover(job: Job): string | null {
-  return job.logoImg ? text(job.logoImg) : null;
+  return job.logoImg ? jsonText(job.logoImg) : null;
 }
 
 /** The job's media folder under the plain state rule; the tour pages hang off it. */
@@ -206,18 +202,18 @@ export function coverImageUrl(job: Job): string | null {
 /** A job photo: a child job's photos live in its parent's folder. */
 export function photoImageUrl(job: Job, photo: JobPhoto): string {
   const folderId = isSet(job.parent_jobid) ? job.parent_jobid : job.jobid;
-  return stateFolderRule(job, folderId) + '/midres/' + text(photo.filename);
+  return stateFolderRule(job, folderId) + '/midres/' + jsonText(photo.filename);
 }
 
 /** The ordering agent's logo; null when `logo_url` is empty. */
 export function agentLogoUrl(job: Job): string | null {
-  const logo = text(job.get_agent?.logo_url);
+  const logo = jsonText(job.get_agent?.logo_url);
   return logo ? SITE_URL + '/' + logo : null;
 }
 
 /** The status name exactly as received. */
 export function statusName(job: Job): string {
-  return text(job.get_status_by_id?.type);
+  return jsonText(job.get_status_by_id?.type);
 }
 
 /** Style classes of the status text: "type-job" plus the status name (green for "scheduled"). */
@@ -230,9 +226,9 @@ export function statusClass(job: Job): string {
 export function jobTypeLine(job: Job): TextPart[] {
   const parts: TextPart[] = [
     { text: 'Job type: ', bold: false },
-    { text: text(job.get_type?.type), bold: true },
+    { text: jsonText(job.get_type?.type), bold: true },
   ];
-  if (isSet(job.parent_jobid)) parts.push({ text: ' of ' + text(job.parent_jobid), bold: false });
+  if (isSet(job.parent_jobid)) parts.push({ text: ' of ' + jsonText(job.parent_jobid), bold: false });
   return parts;
 }
 
@@ -244,7 +240,7 @@ export function addonsLine(job: Job): TextPart[] | null {
   for (const addon of addons) {
     parts.push({ text: ' ', bold: false });
     parts.push({
-      text: text(addon.get_billing_types?.reporting_string) + ' ' + text(addon.units),
+      text: jsonText(addon.get_billing_types?.reporting_string) + ' ' + jsonText(addon.units),
       bold: true,
     });
   }

@@ -10,6 +10,7 @@ import {
   provideIonicAngular,
 } from '@ionic/angular';
 import { TabBar } from '../../../app/tab-bar';
+import { TabsState } from '../../../app/tabs-page/tabs-state';
 import { DEVICE_STORE } from '../../../platform/device-store';
 import { PLATFORM_INFO } from '../../../platform/platform-info';
 import { PUSH } from '../../../platform/push';
@@ -21,6 +22,7 @@ import { SingletonProvider } from '../../../services/singleton-provider';
 import { SERVER_URL } from '../../../settings';
 import { FakeLoading } from '../../../testing/fake-loading';
 import { FakeDeviceStore, FakePlatformInfo, FakePush } from '../../../testing/fake-platform';
+import { provideTabsState, showOnScreen } from '../../../testing/tabs-state';
 import { tokenExpiringIn } from '../../../testing/tokens';
 import { ListJobs } from '../../jobs/list-jobs/list-jobs';
 import { ListJobsPps } from '../../jobs/list-jobs-pps/list-jobs-pps';
@@ -75,6 +77,7 @@ describe('ProfilePage', () => {
         { provide: IonNav, useValue: nav },
         { provide: OfficePicker, useValue: picker },
         TabBar,
+        provideTabsState(),
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -139,12 +142,12 @@ describe('ProfilePage', () => {
     ])('with %s shows the right face and sets the tab bar', async (_meaning, stored, shown, barVisible) => {
       await render(stored);
       expect(text()).toContain(shown);
-      expect(tabBar.isVisible()).toBe(barVisible);
+      expect(tabBar.shown()).toBe(barVisible);
     });
 
     it('loads the realty options when created, and again when the sign-up form is asked for', async () => {
       await render();
-      expect(picker.getAgency).toHaveBeenCalledWith(SERVER_URL);
+      expect(picker.getAgency).toHaveBeenCalledTimes(1);
       page.querySelector<HTMLElement>('.sign-up-line')!.click();
       await fixture.whenStable();
       expect(picker.getAgency).toHaveBeenCalledTimes(2);
@@ -158,18 +161,22 @@ describe('ProfilePage', () => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
       await render({ token: tokenExpiringIn(3), profile: agentProfile() });
       expect(text()).toContain('Logout');
-      const laidOut = vi.spyOn(page, 'getClientRects');
+      const tabs = TestBed.inject(TabsState);
 
-      laidOut.mockReturnValue([] as unknown as DOMRectList);
+      await showOnScreen(tabs, page, 'profile');
+      tabs.tabSelected('orders');
+      await fixture.whenStable();
       vi.advanceTimersByTime(5 * FACE_CLOCK_MS);
       await fixture.whenStable();
-      expect(text()).toContain('Logout'); // covered by another tab or page: not re-tested
+      expect(text()).toContain('Logout'); // covered by another tab: not re-tested
+      expect(tabBar.shown()).toBe(true);
 
-      laidOut.mockReturnValue([new DOMRect(0, 0, 10, 10)] as unknown as DOMRectList);
+      tabs.tabSelected('profile');
+      await fixture.whenStable();
       vi.advanceTimersByTime(FACE_CLOCK_MS);
       await fixture.whenStable();
       expect(text()).toContain('Connect to your pellara account');
-      expect(tabBar.isVisible()).toBe(false);
+      expect(tabBar.shown()).toBe(false);
     });
 
     it('after logout shows the sign-up face again when that was the last signed-out face', async () => {
@@ -188,7 +195,7 @@ describe('ProfilePage', () => {
       button('Logout').click();
       await fixture.whenStable();
       expect(text()).toContain('Please input your personal');
-      expect(tabBar.isVisible()).toBe(false);
+      expect(tabBar.shown()).toBe(false);
       expect([...store.values.keys()]).toEqual([]);
       // Nothing clears the form model: the last user's fields are offered again.
       expect(input('Email').value).toBe('agent@demo.test');
@@ -467,10 +474,10 @@ describe('ProfilePage', () => {
 
     it('"Logout" hides the tab bar and shows the sign-in face', async () => {
       await render({ token: tokenExpiringIn(3600), profile: agentProfile() });
-      expect(tabBar.isVisible()).toBe(true);
+      expect(tabBar.shown()).toBe(true);
       button('Logout').click();
       await fixture.whenStable();
-      expect(tabBar.isVisible()).toBe(false);
+      expect(tabBar.shown()).toBe(false);
       expect(buttons()).toEqual(['Sign in']);
     });
   });

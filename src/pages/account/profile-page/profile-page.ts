@@ -1,14 +1,14 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, computed, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { Component, computed, effect, ElementRef, inject, signal } from '@angular/core';
 import { AlertController, IonButton, IonContent, IonInput, IonItem, IonList, IonNav } from '@ionic/angular';
 import { TabBar } from '../../../app/tab-bar';
+import { TabsState } from '../../../app/tabs-page/tabs-state';
 import { Contact } from '../../../services/contact';
 import { Loading } from '../../../services/loading';
 import { OfficePicker } from '../../../services/office-picker';
 import { type Credentials, SingletonProvider } from '../../../services/singleton-provider';
-import { ListJobs } from '../../jobs/list-jobs/list-jobs';
-import { ListJobsPps } from '../../jobs/list-jobs-pps/list-jobs-pps';
-import { ReportPps } from '../../reports/report-pps/report-pps';
+import { openOrdersList } from '../../jobs/open-orders-list';
+import { openReportPps } from '../../reports/open-report-pps';
 import { fieldError } from '../field-error';
 import { loginPrompt } from '../login-prompt';
 
@@ -45,16 +45,17 @@ export class ProfilePage {
   private readonly alerts = inject(AlertController);
   private readonly loading = inject(Loading);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  // Absent only where the screen is drawn outside a tab set.
+  private readonly tabsState = inject(TabsState, { optional: true });
 
   protected readonly sign_up = signal(false);
 
-  /** Ticks while the page is on screen: the token test depends on the time as well as on the token. */
-  private readonly now = signal(Date.now());
+  /** Whether the user sees this screen: its tab selected and no page pushed over it. */
+  private readonly onScreen = computed(() => this.tabsState?.shows(this.host.nativeElement) ?? true);
 
-  /** The face, from the token test, which also shows or hides the tab bar. */
+  /** The face, from the same token test that shows or hides the tab bar. */
   protected readonly face = computed<Face>(() => {
-    this.now();
-    if (this.session.authenticated(this.session.token(), this.tabBar)) return 'profile';
+    if (this.tabBar.shown()) return 'profile';
     return this.sign_up() ? 'sign-up' : 'sign-in';
   });
 
@@ -121,13 +122,15 @@ export class ProfilePage {
   ];
 
   constructor() {
-    void this.picker.getAgency(this.session.serverURL);
-    // Only while the page is laid out (its tab selected, no page pushed over it): a hidden account screen must
-    // not hide the tab bar under the user's feet.
-    const clock = setInterval(() => {
-      if (this.host.nativeElement.getClientRects().length > 0) this.now.set(Date.now());
-    }, FACE_CLOCK_MS);
-    inject(DestroyRef).onDestroy(() => clearInterval(clock));
+    void this.picker.getAgency();
+    // The token test depends on the time as well as on the token. Its clock only runs while the screen is
+    // seen: a hidden account screen must not hide the tab bar under the user's feet.
+    effect((onCleanup) => {
+      if (!this.onScreen()) return;
+      this.tabBar.tick(Date.now());
+      const clock = setInterval(() => this.tabBar.tick(Date.now()), FACE_CLOCK_MS);
+      onCleanup(() => clearInterval(clock));
+    });
   }
 
   protected errorOf(field: FormField): string | null {
@@ -167,7 +170,7 @@ export class ProfilePage {
 
   sign_up_form(): void {
     this.sign_up.set(true);
-    void this.picker.getAgency(this.session.serverURL);
+    void this.picker.getAgency();
   }
 
   openPicker(): void {
@@ -183,11 +186,11 @@ export class ProfilePage {
   }
 
   currentInvoice(): void {
-    void this.nav.push(ReportPps);
+    void openReportPps(this.nav);
   }
 
   history(): void {
-    void this.nav.push(this.photographer() ? ListJobsPps : ListJobs);
+    void openOrdersList(this.nav, this.photographer() ? 'photographer' : 'agent');
   }
 
   logout(): void {

@@ -1,38 +1,34 @@
+import type { Mock } from 'vitest';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { RootNav } from '../../../app/root-nav';
 import { TabsPage } from '../../../app/tabs-page/tabs-page';
 import { ChatConnector } from '../../../services/chat-connector';
-import { SingletonProvider } from '../../../services/singleton-provider';
 import { SERVER_URL, SITE_URL } from '../../../settings';
 import { FakeChatConnector, type FakeChatConnection } from '../../../testing/fake-chat';
 import type { Job } from '../../jobs/job';
 import { ChatPage } from './chat-page';
+import { makeJob as jobRecord } from '../../../testing/jobs';
+import { FakeSession, provideFakeSession } from '../../../testing/fake-session';
 
 const PRESETS_URL = SERVER_URL + '/api/preset_string_chat?token=T';
 const ME = 'AliceCarter';
 
 function job(fields: Partial<Job> = {}): Job {
-  return {
+  return jobRecord({
     jobid: 1001,
     state: 'MI',
     logoImg: 'cover.jpg',
     scheduled: '2026-01-16 10:00:00',
     ordered: '2026-01-10 09:00:00',
-    disabled: 0,
-    jobPasswordXml: '',
     get_address: { number: '12', street: 'Oak St', locality: 'Lansing', state: 'MI', zip: '48901' },
     get_status_by_id: { type: 'scheduled', contact: null },
     get_type: { type: 'Photos' },
-    get_agent: { logo_url: '', contact: {} },
-    get_pps: null,
-    addons: [],
-    get_comments: [],
     ...fields,
-  };
+  });
 }
 
 describe('ChatPage', () => {
@@ -40,10 +36,10 @@ describe('ChatPage', () => {
   let page: ChatPage;
   let connection: FakeChatConnection;
   let http: HttpTestingController;
-  let setRoot: ReturnType<typeof vi.fn>;
+  let setRoot: Mock<(component: unknown, params?: object) => Promise<unknown>>;
 
   async function open(jobData: Job = job()): Promise<void> {
-    setRoot = vi.fn().mockResolvedValue(undefined);
+    setRoot = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -51,17 +47,16 @@ describe('ChatPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: ChatConnector, useClass: FakeChatConnector },
-        { provide: RootNav, useValue: { setRoot } },
-        {
-          provide: SingletonProvider,
-          useValue: {
-            token: signal('T'),
-            profile: signal({ email: 'agent@demo.test', first: 'Alice', last: 'Carter', phone: '' }),
-          },
-        },
+        provideFakeSession(
+          new FakeSession({
+            token: 'T',
+            profile: { email: 'agent@demo.test', first: 'Alice', last: 'Carter', phone: '' },
+          }),
+        ),
       ],
     });
     http = TestBed.inject(HttpTestingController);
+    TestBed.inject(RootNav).attach({ setRoot }, TabsPage);
     fixture = TestBed.createComponent(ChatPage);
     fixture.componentRef.setInput('room_id', '10011');
     fixture.componentRef.setInput('jobData', jobData);
@@ -82,6 +77,7 @@ describe('ChatPage', () => {
     [...element().querySelectorAll('.preset')].map((button) => button.textContent?.trim());
   const statusText = () => element().querySelector('.chat-status')?.textContent?.trim() ?? null;
   const field = () => element().querySelector('ion-input') as HTMLElement;
+  const messageField = () => element().querySelector('ion-input.message-field') as HTMLIonInputElement;
   const sendButton = () => element().querySelector('ion-button.send') as HTMLElement & { disabled: boolean };
   const sentMessages = () => connection.sentOf('chat message');
 
@@ -246,7 +242,7 @@ describe('ChatPage', () => {
     await type('   ');
     expect(sendButton().disabled).toBe(false);
     await pressEnter();
-    expect(page['chat']()).toBe('');
+    expect(messageField().value).toBe('');
     await type('Be right there');
     sendButton().click();
     await fixture.whenStable();
@@ -264,7 +260,7 @@ describe('ChatPage', () => {
     (element().querySelector('.preset') as HTMLElement).click();
     await fixture.whenStable();
     expect(sentMessages()).toEqual([{ message: 'On my way', username: ME, show: true }]);
-    expect(page['chat']()).toBe('');
+    expect(messageField().value).toBe('');
     expect(presetButtons()).toEqual(['On my way']);
   });
 

@@ -25,7 +25,6 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, send } from 'ionicons/icons';
 import { RootNav } from '../../../app/root-nav';
-import { TabsPage } from '../../../app/tabs-page/tabs-page';
 import { Backend, endpointUrl } from '../../../services/backend';
 import { ChatConnector, type ChatConnection } from '../../../services/chat-connector';
 import type { OutgoingChatMessage } from '../../../services/chat-events';
@@ -187,7 +186,7 @@ export class ChatPage implements OnInit, OnDestroy {
   }
 
   back(): Promise<void> {
-    return this.rootNav.setRoot(TabsPage, { pageNext: ['ListJobs', 'ChatPage'] });
+    return this.rootNav.showOrders();
   }
 
   protected fieldChanged(value: string | null | undefined): void {

@@ -4,48 +4,37 @@ import {
   provideHttpClientTesting,
   type TestRequest,
 } from '@angular/common/http/testing';
-import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, ModalController } from '@ionic/angular';
-import { APP_LIFECYCLE } from '../../../platform/app-lifecycle';
+import { TabsState } from '../../../app/tabs-page/tabs-state';
 import { Loading } from '../../../services/loading';
-import type { Profile } from '../../../services/profile';
-import { SingletonProvider } from '../../../services/singleton-provider';
 import { SERVER_URL, SITE_URL } from '../../../settings';
 import { FakeLoading } from '../../../testing/fake-loading';
 import { FakeAppLifecycle } from '../../../testing/fake-platform';
+import { provideTabsState, showOnScreen } from '../../../testing/tabs-state';
 import type { Job } from '../job';
 import { ModalPageJobs } from '../modal-page-jobs/modal-page-jobs';
 import { ListJobsPps } from './list-jobs-pps';
 import { FakeAlerts, FakeModals } from '../../../testing/fake-overlays';
-
-class FakeSession {
-  readonly token = signal<string | null>('tok-1');
-  readonly profile = signal<Profile>({ email: 'pat@demo.test', first: 'Pat', last: 'Doe', phone: '' });
-}
+import { makeJob as jobRecord } from '../../../testing/jobs';
+import { FakeSession, provideFakeSession } from '../../../testing/fake-session';
 
 // Wednesday 6 May 2026, 12:00 local time.
 const NOW = new Date(2026, 4, 6, 12, 0, 0);
 
 function job(jobid: number, status: string, scheduled: string, overrides: Partial<Job> = {}): Job {
-  return {
+  return jobRecord({
     jobid,
     state: 'MI',
     logoImg: 'front.jpg',
     parent_jobid: null,
     scheduled,
     ordered: '2026-05-01 09:30:00',
-    disabled: 0,
-    jobPasswordXml: '',
     get_address: { number: '12', street: 'Main St', unit: '', locality: 'Troy', state: 'MI', zip: '48083' },
     get_status_by_id: { type: status, contact: null },
-    get_type: { type: 'Photo' },
-    get_agent: { logo_url: '', contact: {} },
-    get_pps: null,
     addons: [{ units: 2, get_billing_types: { reporting_string: 'Drone' } }],
-    get_comments: [],
     ...overrides,
-  };
+  });
 }
 
 function reply(): { jobs: Job[] } {
@@ -78,11 +67,11 @@ describe('ListJobsPps', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: SingletonProvider, useClass: FakeSession },
+        provideFakeSession(new FakeSession()),
         { provide: Loading, useClass: FakeLoading },
         { provide: AlertController, useValue: alerts },
         { provide: ModalController, useValue: modals },
-        { provide: APP_LIFECYCLE, useValue: lifecycle },
+        provideTabsState(lifecycle),
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -101,6 +90,12 @@ describe('ListJobsPps', () => {
     await wait();
     fixture.detectChanges();
     await wait();
+    fixture.detectChanges();
+  }
+
+  /** The list's tab is selected with the list at the top of its stack. */
+  async function showList(): Promise<void> {
+    await showOnScreen(TestBed.inject(TabsState), fixture.nativeElement);
     fixture.detectChanges();
   }
 
@@ -123,7 +118,7 @@ describe('ListJobsPps', () => {
   }
 
   it('asks for today and tomorrow with the token in query and header', async () => {
-    fixture.componentInstance.ionViewDidEnter();
+    await showList();
     const request = await expectList();
     expect(request.request.method).toBe('GET');
     expect(request.request.urlWithParams).toBe(
@@ -140,7 +135,7 @@ describe('ListJobsPps', () => {
   });
 
   it('shows the scheduled jobs as cards, with time left, highlights and lines', async () => {
-    fixture.componentInstance.ionViewDidEnter();
+    await showList();
     await load();
     const shown = cards();
     expect(shown.map((card) => card.querySelector('.title')?.textContent?.trim())).toEqual([
@@ -172,7 +167,7 @@ describe('ListJobsPps', () => {
     ['a reply without jobs', (request: TestRequest) => request.flush({ data: [] })],
     ['a reply that is not JSON', (request: TestRequest) => request.flush('<html>')],
   ])('a failed load (%s) keeps the list, the time and the filter', async (_name, fail) => {
-    fixture.componentInstance.ionViewDidEnter();
+    await showList();
     await load();
     vi.setSystemTime(new Date(NOW.getTime() + 60_000));
     const refresher = { complete: vi.fn() };
@@ -186,7 +181,7 @@ describe('ListJobsPps', () => {
   });
 
   it('a record that arrives with fields of its own under the names the list sets still gets its card', async () => {
-    fixture.componentInstance.ionViewDidEnter();
+    await showList();
     const [first] = reply().jobs;
     await load({ jobs: [{ ...first, dayWeek: 'Monday', scheduled_show: 'soon', diff: 7 }] });
     const [shown] = cards();
@@ -196,7 +191,7 @@ describe('ListJobsPps', () => {
   });
 
   it('ticks more statuses without reloading', async () => {
-    fixture.componentInstance.ionViewDidEnter();
+    await showList();
     await load();
     await fixture.componentInstance.showCheckboxFilter();
     expect(alerts.open?.header).toBe('Change filter');
@@ -207,7 +202,7 @@ describe('ListJobsPps', () => {
   });
 
   it('keeps the ticks over a reload with the same statuses', async () => {
-    fixture.componentInstance.ionViewDidEnter();
+    await showList();
     await load();
     await fixture.componentInstance.showCheckboxFilter();
     alerts.press('Okay', ['new', 'scheduled']);
@@ -217,7 +212,7 @@ describe('ListJobsPps', () => {
   });
 
   it('the time-left timer redraws the changed texts; the reload timer reloads', async () => {
-    fixture.componentInstance.ionViewDidEnter();
+    await showList();
     await load();
     vi.advanceTimersByTime(60_000);
     await render();
@@ -228,9 +223,10 @@ describe('ListJobsPps', () => {
   });
 
   it('stops both timers in the background and reloads on return to the foreground', async () => {
-    fixture.componentInstance.ionViewDidEnter();
+    await showList();
     await load();
     lifecycle.change(false);
+    await render();
     vi.advanceTimersByTime(900_000);
     await render();
     expect(cards()[0].querySelector('.time-left')?.textContent).toBe('Time left: 1:05');
@@ -255,9 +251,10 @@ describe('ListJobsPps', () => {
   });
 
   it('a tap opens the details over the list with the record itself and the token', async () => {
-    fixture.componentInstance.ionViewDidEnter();
-    await load();
-    const record = (fixture.componentInstance as unknown as { items: () => Job[] }).items()[2];
+    await showList();
+    const body = reply();
+    await load(body);
+    const record = body.jobs[2];
     cards()[1].click();
     await wait();
     expect(modals.created).toHaveLength(1);

@@ -1,12 +1,13 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
-  afterNextRender,
   Component,
   computed,
   DestroyRef,
+  effect,
   ElementRef,
   inject,
   signal,
+  untracked,
   type WritableSignal,
 } from '@angular/core';
 import {
@@ -24,9 +25,8 @@ import {
 import { addDays } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { funnel } from 'ionicons/icons';
-import { APP_LIFECYCLE } from '../../../platform/app-lifecycle';
-import { Backend, BackendError, endpointUrl } from '../../../services/backend';
-import { DebugLog } from '../../../services/debug-log';
+import { TabsState } from '../../../app/tabs-page/tabs-state';
+import { Backend } from '../../../services/backend';
 import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
 import { ppsInitialRange, ppsPresets } from '../date-range';
@@ -40,11 +40,12 @@ import {
   statusName,
   type TextPart,
 } from '../job';
-import { ModalPageJobs } from '../modal-page-jobs/modal-page-jobs';
+import { openJobDetails } from '../modal-page-jobs/open-job-details';
 import { PeriodButton, PeriodFilter } from '../period-filter';
 import { shownStatuses, StatusEntry, statusFilterAlertOptions, updateStatusFilter } from './status-filter';
 import { dayHighlight, intervalDiff, setDiff, setLongForms, type DayHighlight } from './time-left';
 import { cardBufferPx } from '../card-buffer';
+import { TextRuns } from '../text-runs';
 
 addIcons({ funnel });
 
@@ -89,6 +90,7 @@ interface PpsRow {
     IonFabButton,
     IonIcon,
     PeriodButton,
+    TextRuns,
   ],
   host: { class: 'ion-page' },
 })
@@ -98,8 +100,8 @@ export class ListJobsPps {
   private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
-  private readonly log = inject(DebugLog);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly tabsState = inject(TabsState);
 
   /** Creation time: the highlight keeps meaning these days for the screen's whole life. */
   protected readonly today = new Date();
@@ -119,7 +121,9 @@ export class ListJobsPps {
 
   private diffTimer: ReturnType<typeof setInterval> | null = null;
   private reloadTimer: ReturnType<typeof setInterval> | null = null;
-  private visible = false;
+
+  /** Whether the user sees this screen: its tab selected and no page pushed over it. */
+  private readonly visible = computed(() => this.tabsState.shows(this.host));
 
   protected readonly cardHeight = CARD_SLOT_HEIGHT;
   protected readonly bufferPx = computed(() => cardBufferPx(this.shownJobs().length, this.cardHeight));
@@ -140,28 +144,21 @@ export class ListJobsPps {
   });
 
   constructor() {
-    const lifecycle = inject(APP_LIFECYCLE);
-    const stopListening = lifecycle.onActiveChange((active) => (active ? this.refresh() : this.stopTimers()));
-    // The tab set shows and hides its tabs by the "tab-hidden" class; no event reaches the page.
-    const tabWatch = new MutationObserver(() => this.tabShownOrHidden());
-    afterNextRender(() => {
-      const tab = this.host.closest('ion-tab');
-      if (tab) tabWatch.observe(tab, { attributes: true, attributeFilter: ['class'] });
+    // Each time the screen becomes visible: a fresh load and fresh timers. Leaving it stops nothing.
+    let wasVisible = false;
+    effect(() => {
+      const visible = this.visible();
+      if (visible && !wasVisible) untracked(() => this.refresh());
+      wasVisible = visible;
     });
-    inject(DestroyRef).onDestroy(() => {
-      stopListening();
-      tabWatch.disconnect();
-      this.stopTimers();
+    // The app's return to the foreground refreshes whatever screen is visible; the background stops the timers.
+    let wasForeground = this.tabsState.foreground();
+    effect(() => {
+      const foreground = this.tabsState.foreground();
+      if (foreground !== wasForeground) untracked(() => (foreground ? this.refresh() : this.stopTimers()));
+      wasForeground = foreground;
     });
-  }
-
-  /** Called by the navigation stack each time this screen comes to the front of it. */
-  ionViewDidEnter(): void {
-    this.becameVisible();
-  }
-
-  ionViewDidLeave(): void {
-    this.visible = false;
+    inject(DestroyRef).onDestroy(() => this.stopTimers());
   }
 
   /** Load with the current period; with a refresher, close it when the reply or the failure arrives. */
@@ -171,13 +168,9 @@ export class ListJobsPps {
     const token = this.session.token();
     let jobs: Job[];
     try {
-      const reply = await this.backend.request('agent-orders-data', { token, query });
-      jobs = jobsFromReply(reply);
-    } catch (error) {
-      // The backend client has logged its own failures already.
-      if (!(error instanceof BackendError)) {
-        this.log.failed('agent-orders-data', endpointUrl('agent-orders-data', { token, query }), error);
-      }
+      jobs = await this.backend.request('agent-orders-data', { token, query }, jobsFromReply);
+    } catch {
+      // Already logged by the backend client, a reply without jobs included.
       indicator.dismiss();
       refresher?.complete();
       return;
@@ -236,22 +229,12 @@ export class ListJobsPps {
 
   /** Opens the details of the list's own record over the list. */
   async openModalWithParams(job: Job): Promise<void> {
-    const modal = await this.modals.create({
-      component: ModalPageJobs,
-      componentProps: { item: job, token: this.session.token() },
-    });
-    void modal.onDidDismiss().then(() => this.recordsChanged.update((count) => count + 1));
-    await modal.present();
+    const details = await openJobDetails(this.modals, job, this.session.token());
+    void details.closed.then(() => this.recordsChanged.update((count) => count + 1));
   }
 
   protected trackJob(_index: number, job: Job): Job {
     return job;
-  }
-
-  private becameVisible(): void {
-    if (this.visible) return;
-    this.visible = true;
-    this.refresh();
   }
 
   /** Load, then run both timers afresh. */
@@ -267,14 +250,5 @@ export class ListJobsPps {
     if (this.reloadTimer !== null) clearInterval(this.reloadTimer);
     this.diffTimer = null;
     this.reloadTimer = null;
-  }
-
-  /** The enclosing tab was shown or hidden: this screen shows when its tab does and it tops its stack. */
-  private tabShownOrHidden(): void {
-    const tab = this.host.closest('ion-tab');
-    const shown =
-      !!tab && !tab.classList.contains('tab-hidden') && !this.host.classList.contains('ion-page-hidden');
-    if (shown) this.becameVisible();
-    else this.visible = false;
   }
 }

@@ -16,23 +16,15 @@ import {
   setLongForms,
   timeLeftText,
 } from './time-left';
+import { makeJob as jobRecord } from '../../../testing/jobs';
 
 function job(status: string, scheduled = '2026-05-01 10:00:00', ordered = '2026-04-20 08:30:00'): Job {
-  return {
+  return jobRecord({
     jobid: 1,
-    state: 'mi',
     scheduled,
     ordered,
-    disabled: 0,
-    jobPasswordXml: '',
-    get_address: {},
     get_status_by_id: { type: status, contact: null },
-    get_type: { type: 'Photo' },
-    get_agent: { logo_url: '', contact: {} },
-    get_pps: null,
-    addons: [],
-    get_comments: [],
-  };
+  });
 }
 
 describe('long date form', () => {
@@ -200,7 +192,7 @@ describe('status filter', () => {
     const buttons = options.buttons as AlertButton[];
     expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'Okay']);
     expect(buttons[0].handler).toBeUndefined();
-    buttons[1].handler?.(['new']);
+    void buttons[1].handler?.(['new']);
     expect(applied).toEqual([entries(['new', true], ['scheduled', false])]);
   });
 });

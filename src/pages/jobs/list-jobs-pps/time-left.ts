@@ -1,5 +1,6 @@
 import { format, isSameDay, isValid, parseISO } from 'date-fns';
 import type { Job } from '../job';
+import { jsonText } from '../../../services/json-values';
 
 const LONG_FORM = 'MMMM do yyyy, h:mm aaa';
 const MINUTES_PER_DAY = 1440;
@@ -120,12 +121,8 @@ export function setLongForms(job: Job): void {
   if (job.scheduled_show !== undefined) return;
   if (job.dayWeek === undefined) job.dayWeek = parseDateTime(job.scheduled);
   const ordered = parseDateTime(job.ordered);
-  job.scheduled_show = job.dayWeek ? longDateText(job.dayWeek) : textOf(job.scheduled);
-  job.ordered_show = ordered ? longDateText(ordered) : textOf(job.ordered);
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  job.scheduled_show = job.dayWeek ? longDateText(job.dayWeek) : jsonText(job.scheduled);
+  job.ordered_show = ordered ? longDateText(ordered) : jsonText(job.ordered);
 }
 
 /** The highlight of a card: its appointment on the screen's "today" or "tomorrow". */

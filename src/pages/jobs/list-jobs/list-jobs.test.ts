@@ -4,13 +4,10 @@ import {
   provideHttpClientTesting,
   type TestRequest,
 } from '@angular/common/http/testing';
-import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, IonNav, ModalController, type AlertInput, type AlertOptions } from '@ionic/angular';
 import { ChatConnector } from '../../../services/chat-connector';
 import { Loading } from '../../../services/loading';
-import type { Profile } from '../../../services/profile';
-import { SingletonProvider } from '../../../services/singleton-provider';
 import { SERVER_URL, SITE_URL } from '../../../settings';
 import { FakeChatConnection, FakeChatConnector } from '../../../testing/fake-chat';
 import { FakeLoading } from '../../../testing/fake-loading';
@@ -20,43 +17,20 @@ import type { Job } from '../job';
 import { ModalPageJobs } from '../modal-page-jobs/modal-page-jobs';
 import { ListJobs } from './list-jobs';
 import { FakeAlerts, FakeModals } from '../../../testing/fake-overlays';
+import { makeJob as jobRecord } from '../../../testing/jobs';
+import { FakeSession, provideFakeSession } from '../../../testing/fake-session';
 
-class FakeSession {
-  readonly Agent = 'Agent';
-  readonly Photographer = 'Photographer';
-  readonly token = signal<string | null>('tok.en').asReadonly();
-  readonly profileState = signal<Profile>({
-    email: 'ann@demo.test',
-    first: 'Ann',
-    last: 'Agent',
-    phone: '',
-    roles: [{ name: 'Agent' }],
-  });
-  readonly profile = this.profileState.asReadonly();
-
-  hasRole(pattern: string): boolean {
-    return (this.profile().roles ?? []).some((role) => new RegExp(pattern).test(role.name));
-  }
-}
+/** The day the list is created on, so the period it asks for is known. */
+const TODAY = new Date(2026, 11, 24, 12, 0, 0);
 
 function makeJob(jobid: number, overrides: Partial<Job> = {}): Job {
-  return {
+  return jobRecord({
     jobid,
-    state: 'mi',
     logoImg: 'cover.jpg',
-    scheduled: '2026-12-24 10:00:00',
-    ordered: '2026-12-20 09:00:00',
-    disabled: 0,
-    jobPasswordXml: '',
     get_address: { number: String(jobid), street: 'Main St', locality: 'Detroit', state: 'MI', zip: '48201' },
-    get_status_by_id: { type: 'new', contact: null },
-    get_type: { type: 'Photo' },
     get_agent: { logo_url: '', contact: { first: 'Ann', last: 'Agent' } },
-    get_pps: null,
-    addons: [],
-    get_comments: [],
     ...overrides,
-  };
+  });
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
@@ -73,7 +47,10 @@ describe('ListJobs', () => {
   let nav: { push: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
-    session = new FakeSession();
+    session = new FakeSession({
+      token: 'tok.en',
+      profile: { email: 'ann@demo.test', first: 'Ann', last: 'Agent', phone: '' },
+    }).withRoles('Agent');
     chat = new FakeChatConnector();
     alerts = new FakeAlerts();
     modals = new FakeModals();
@@ -83,7 +60,7 @@ describe('ListJobs', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: SingletonProvider, useValue: session },
+        provideFakeSession(session),
         { provide: ChatConnector, useValue: chat },
         { provide: Loading, useValue: loading },
         { provide: AlertController, useValue: alerts },
@@ -94,7 +71,10 @@ describe('ListJobs', () => {
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
 
   function listRequest(): TestRequest {
     return http.expectOne((request) => request.url.startsWith(LIST_PATH));
@@ -133,9 +113,11 @@ describe('ListJobs', () => {
 
   describe('load', () => {
     it('asks for the period with the token first, both headers, and shows one card per job', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(TODAY);
       fixture = TestBed.createComponent(ListJobs);
       await flush();
-      const received = encodeURIComponent(getReceived(agentInitialRange(new Date(), false)));
+      const received = encodeURIComponent(getReceived(agentInitialRange(TODAY, false)));
       const request = http.expectOne(`${LIST_PATH}?token=tok.en&limit=5000&received=${received}`);
       expect(request.request.method).toBe('GET');
       expect(request.request.headers.get('Content-Type')).toBe('application/json');
@@ -174,9 +156,11 @@ describe('ListJobs', () => {
         ...profile,
         roles: [{ name: 'Agent' }, { name: 'Photographer' }],
       }));
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(TODAY);
       fixture = TestBed.createComponent(ListJobs);
       await flush();
-      const received = encodeURIComponent(getReceived(agentInitialRange(new Date(), true)));
+      const received = encodeURIComponent(getReceived(agentInitialRange(TODAY, true)));
       http.expectOne(`${LIST_PATH}?token=tok.en&limit=5000&received=${received}`).flush({ jobs: [] });
     });
 

@@ -3,24 +3,28 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
+  ElementRef,
   inject,
   Pipe,
   type PipeTransform,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { AlertController, IonCard, IonContent, IonNav, ModalController } from '@ionic/angular';
-import { Backend, BackendError, endpointUrl, type QueryValue } from '../../../services/backend';
+import { TabsState } from '../../../app/tabs-page/tabs-state';
+import { Backend, type QueryValue } from '../../../services/backend';
 import { ChatConnector } from '../../../services/chat-connector';
-import { type ChatRecord, isRecord, type RoomOnline } from '../../../services/chat-events';
-import { DebugLog } from '../../../services/debug-log';
+import type { ChatRecord, RoomOnline } from '../../../services/chat-events';
+import { isRecord } from '../../../services/json-values';
 import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
-import { ChatPage } from '../../chat/chat-page/chat-page';
+import { openChat } from '../../chat/open-chat';
 import { chatChoiceAlert, chatRecordsOf, matchingChats } from '../chat-choice';
 import { agentInitialRange, agentPresets } from '../date-range';
 import { addressText, agentThumbnailUrl, type Job, jobsFromReply } from '../job';
-import { ModalPageJobs } from '../modal-page-jobs/modal-page-jobs';
+import { openJobDetails } from '../modal-page-jobs/open-job-details';
 import { PeriodButton, PeriodFilter } from '../period-filter';
 import { isOnline, sortingJobs } from '../sorting-jobs';
 import { cardBufferPx } from '../card-buffer';
@@ -76,10 +80,13 @@ export class ListJobs {
   private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
-  private readonly log = inject(DebugLog);
   // The tab's own stack; absent only where the screen is shown outside a navigation stack.
   private readonly nav = inject(IonNav, { optional: true });
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly tabsState = inject(TabsState, { optional: true });
+  /** Whether the user sees this screen: its tab selected and no page pushed over it. */
+  private readonly visible = computed(() => this.tabsState?.shows(this.host) ?? false);
   /** The screen's own chat connection, held for its whole life. */
   private readonly connection = inject(ChatConnector).connect();
 
@@ -133,12 +140,11 @@ export class ListJobs {
       for (const job of taps) void this.tapAnswered(job);
     });
     inject(DestroyRef).onDestroy(() => this.connection.disconnect());
+    // Back on screen: a viewport measured while hidden must measure again.
+    effect(() => {
+      if (this.visible()) untracked(() => this.viewport()?.checkViewportSize());
+    });
     void this.filterItems();
-  }
-
-  /** The navigation stack brings the screen back: a viewport measured while hidden must measure again. */
-  ionViewDidEnter(): void {
-    this.viewport()?.checkViewportSize();
   }
 
   /** Loads the jobs of the current period. */
@@ -148,12 +154,9 @@ export class ListJobs {
     const query: [string, QueryValue][] = [['limit', LIST_LIMIT], ...this.filter.receivedQuery()];
     let jobs: Job[];
     try {
-      jobs = jobsFromReply(await this.backend.request('agent-orders-data', { token, query }));
-    } catch (error) {
-      // The backend client logs its own failures; a reply without jobs is logged here.
-      if (!(error instanceof BackendError)) {
-        this.log.failed('agent-orders-data', endpointUrl('agent-orders-data', { token, query }), error);
-      }
+      jobs = await this.backend.request('agent-orders-data', { token, query }, jobsFromReply);
+    } catch {
+      // Already logged by the backend client, a reply without jobs included.
       this.errorListJobs(indicator);
       return;
     }
@@ -201,21 +204,13 @@ export class ListJobs {
 
   /** The chat screen on this tab's stack, with the chosen record's members and the list's own job. */
   private async openChat(job: Job, chat: ChatRecord): Promise<void> {
-    await this.nav?.push(ChatPage, {
-      job_id: chat.job_id,
-      room_id: chat.room_id,
-      date: chat.date,
-      jobData: job,
-    });
+    if (!this.nav) return;
+    await openChat(this.nav, { job_id: chat.job_id, room_id: chat.room_id, date: chat.date, jobData: job });
   }
 
   /** The details of the list's own record over the list. */
   async openModalWithParams(job: Job): Promise<void> {
-    const modal = await this.modals.create({
-      component: ModalPageJobs,
-      componentProps: { item: job, token: this.session.token() },
-    });
-    await modal.present();
+    await openJobDetails(this.modals, job, this.session.token());
   }
 
   protected trackJob(_index: number, job: Job): Job {

@@ -4,15 +4,12 @@ import {
   provideHttpClientTesting,
   type TestRequest,
 } from '@angular/common/http/testing';
-import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, ModalController } from '@ionic/angular';
 import { IN_APP_BROWSER } from '../../../platform/in-app-browser';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { NAVIGATION_LAUNCHER } from '../../../platform/navigation-launcher';
 import { Loading } from '../../../services/loading';
-import type { Profile } from '../../../services/profile';
-import { SingletonProvider } from '../../../services/singleton-provider';
 import { SERVER_URL, SITE_URL } from '../../../settings';
 import { FakeInAppBrowser } from '../../../testing/fake-in-app-browser';
 import { FakeLoading } from '../../../testing/fake-loading';
@@ -21,34 +18,14 @@ import { FakeMessageBox } from '../../../testing/fake-platform';
 import type { Job } from '../job';
 import { ModalPageJobs } from './modal-page-jobs';
 import { FakeAlerts } from '../../../testing/fake-overlays';
-
-/** The session as the screen reads it: profile, role words and the role test. */
-class FakeSession {
-  readonly Agent = 'Agent';
-  readonly Photographer = 'Photographer';
-  readonly profileState = signal<Profile>({ email: 'pat@demo.test', first: 'Pat', last: 'Doe', phone: '' });
-  readonly profile = this.profileState.asReadonly();
-
-  hasRole(pattern: string): boolean {
-    return (this.profile().roles ?? []).some((role) => new RegExp(pattern).test(role.name));
-  }
-
-  withRoles(...names: string[]): this {
-    this.profileState.update((profile) => ({ ...profile, roles: names.map((name) => ({ name })) }));
-    return this;
-  }
-}
+import { makeJob as jobRecord } from '../../../testing/jobs';
+import { FakeSession, provideFakeSession } from '../../../testing/fake-session';
 
 const SCRIPT_COMMENT = '<b>bold</b><script>window.__pwned=1</script><img src="x" onerror="window.__pwned=2">';
 
 function makeJob(overrides: Partial<Job> = {}): Job {
-  return {
-    jobid: 1042,
-    state: 'mi',
+  return jobRecord({
     logoImg: 'cover.jpg',
-    scheduled: '2026-12-24 10:00:00',
-    ordered: '2026-12-20 09:00:00',
-    disabled: 0,
     jobPasswordXml: 'pw42',
     get_address: {
       number: '12',
@@ -60,7 +37,6 @@ function makeJob(overrides: Partial<Job> = {}): Job {
       longitude: -83.05,
     },
     get_status_by_id: { type: 'new', contact: { first: 'Sam', last: 'Lee', phone: '555 000 1111' } },
-    get_type: { type: 'Photo' },
     get_agent: {
       logo_url: 'media/agents/1.png',
       contact: { first: 'Ann', last: 'Agent', phone: '555-222-3333', email: 'ann@demo.test' },
@@ -72,7 +48,7 @@ function makeJob(overrides: Partial<Job> = {}): Job {
       { comment: 'BASEMENT IS NOT NEEDED', user: null },
     ],
     ...overrides,
-  };
+  });
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
@@ -100,7 +76,7 @@ describe('ModalPageJobs', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: SingletonProvider, useValue: session },
+        provideFakeSession(session),
         { provide: Loading, useValue: loading },
         { provide: AlertController, useValue: alerts },
         { provide: ModalController, useValue: modals },

@@ -66,6 +66,8 @@ import {
   type ButtonFlags,
   type CommentRoles,
 } from '../job-actions';
+import { isRecord, jsonText } from '../../../services/json-values';
+import { TextRuns } from '../text-runs';
 
 /** Shows one job over the list that opened it, with its photos and the actions on it. */
 @Component({
@@ -87,6 +89,7 @@ import {
     IonIcon,
     IonTitle,
     IonToolbar,
+    TextRuns,
   ],
 })
 export class ModalPageJobs implements OnInit {
@@ -156,7 +159,7 @@ export class ModalPageJobs implements OnInit {
       if (!Array.isArray(reply)) throw new Error('the photos reply is not a list');
       this.job.photos = reply as JobPhoto[];
       // Entries that are not photo records show nothing, so a reply of only those must not hide the details.
-      if (reply.some(isObject)) this.showSlider.set(true);
+      if (reply.some(isRecord)) this.showSlider.set(true);
       this.revision.update((n) => n + 1);
     } catch (error) {
       this.logUnlessLogged('job_photos', error);
@@ -308,38 +311,34 @@ export interface DetailsView {
   photoUrls: string[];
 }
 
-const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
-
 /** The details view of a record; any part missing from a broken record shows as empty instead of failing. */
 export function detailsView(job: Job): DetailsView {
-  const agentContact = isObject(job.get_agent?.contact) ? job.get_agent.contact : {};
-  const statusContact = isObject(job.get_status_by_id?.contact) ? job.get_status_by_id.contact : null;
-  const pps = isObject(job.get_pps) && isObject(job.get_pps.get_contact) ? job.get_pps.get_contact : null;
+  const agentContact = isRecord(job.get_agent?.contact) ? job.get_agent.contact : {};
+  const statusContact = isRecord(job.get_status_by_id?.contact) ? job.get_status_by_id.contact : null;
+  const pps = isRecord(job.get_pps) && isRecord(job.get_pps.get_contact) ? job.get_pps.get_contact : null;
   const comments: JobComment[] = Array.isArray(job.get_comments) ? job.get_comments : [];
   const photos: JobPhoto[] = Array.isArray(job.photos) ? job.photos : [];
   return {
-    jobid: shown(job.jobid),
+    jobid: jsonText(job.jobid),
     coverUrl: coverImageUrl(job),
     address: addressText(job),
-    ordered: isSet(job.ordered_show) ? shown(job.ordered_show) : shown(job.ordered),
+    ordered: isSet(job.ordered_show) ? jsonText(job.ordered_show) : jsonText(job.ordered),
     status: statusName(job),
     statusClass: statusClass(job),
     jobType: jobTypeLine(job),
     addons: addonsLine(job),
     agentName: personName(agentContact),
-    agentPhone: shown(agentContact.phone),
-    agentEmail: shown(agentContact.email),
+    agentPhone: jsonText(agentContact.phone),
+    agentEmail: jsonText(agentContact.email),
     agentLogoUrl: agentLogoUrl(job),
     statusContactName: statusContact ? personName(statusContact) : null,
-    statusContactPhone: statusContact && statusContact.phone ? shown(statusContact.phone) : null,
-    scheduled: isSet(job.scheduled_show) ? shown(job.scheduled_show) : shown(job.scheduled),
+    statusContactPhone: statusContact && statusContact.phone ? jsonText(statusContact.phone) : null,
+    scheduled: isSet(job.scheduled_show) ? jsonText(job.scheduled_show) : jsonText(job.scheduled),
     photographer: pps ? personName(pps) : null,
     comments: comments.map((comment) => ({
-      prefix: (isObject(comment?.user) ? personName(comment.user) : '') + ': ',
-      markup: shown(comment?.comment_formating ?? formating_comment(comment?.comment)),
+      prefix: (isRecord(comment?.user) ? personName(comment.user) : '') + ': ',
+      markup: jsonText(comment?.comment_formating ?? formating_comment(comment?.comment)),
     })),
-    photoUrls: photos.filter(isObject).map((photo) => photoImageUrl(job, photo)),
+    photoUrls: photos.filter(isRecord).map((photo) => photoImageUrl(job, photo)),
   };
 }
