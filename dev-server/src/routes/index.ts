@@ -1,10 +1,13 @@
 import { accountRoutes } from './accounts.js';
 import { chatPresetRoutes } from './chat-presets.js';
+import { createOrderRoutes } from './create-order.js';
 import { devControlRoutes } from './dev-control.js';
 import { devPushRoutes } from './dev-push.js';
+import { estimationRoutes } from './estimations.js';
 import { jobActionRoutes } from './job-actions.js';
 import { jobRoutes } from './jobs.js';
 import { mediaRoutes } from './media.js';
+import { orderOptionRoutes } from './order-options.js';
 import { siteRoutes } from './site.js';
 import type { RouteModule } from './types.js';
 
@@ -20,4 +23,7 @@ export const routeModules: RouteModule[] = [
   jobRoutes,
   jobActionRoutes,
   siteRoutes,
+  orderOptionRoutes,
+  estimationRoutes,
+  createOrderRoutes,
 ];

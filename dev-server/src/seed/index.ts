@@ -1,6 +1,7 @@
 import { accounts } from './accounts.js';
 import { chat } from './chat.js';
 import { jobs } from './jobs.js';
+import { orderOptions } from './order-options.js';
 import { photos } from './photos.js';
 import type { SeedModule } from './types.js';
 
@@ -12,4 +13,5 @@ export const seedModules: SeedModule[] = [
   jobs,
   photos,
   chat,
+  orderOptions,
 ];

@@ -1,3 +1,5 @@
+import { getDataPost, getQuery } from './order-encoders';
+
 /** The property address of a new order; a key exists only once it has been set. */
 export interface OrderAddress {
   house_number?: string;
@@ -59,6 +61,17 @@ export class Order {
   /** The number 0 until the first amount reply, then the estimate as text with two decimals. */
   ammount: number | string = 0;
   scheduled: OrderSchedule = { datepicker: '' };
-  providerName = 'Wendrel';
+  /** Absent once a price-table reply comes without one. */
+  providerName: string | undefined = 'Wendrel';
   optionEnable?: OrderOptionGroup[];
+
+  /** The create-order body, built afresh from the record as it is now. */
+  getDataPost(email: string): Record<string, unknown> {
+    return getDataPost(this, email);
+  }
+
+  /** The query text of the estimate requests, without "?". */
+  getQuery(): string {
+    return getQuery(this);
+  }
 }
