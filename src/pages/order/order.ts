@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { getDataPost, getQuery } from './order-encoders';
 
 /** The property address of a new order; a key exists only once it has been set. */
@@ -63,7 +64,17 @@ export class Order {
   scheduled: OrderSchedule = { datepicker: '' };
   /** Absent once a price-table reply comes without one. */
   providerName: string | undefined = 'Wendrel';
-  optionEnable?: OrderOptionGroup[];
+  /** Held in a signal, so a step that opened before the options reply fills in as soon as the hub stores it. */
+  private readonly options = signal<OrderOptionGroup[] | undefined>(undefined);
+
+  /** The office's option list; absent until the options reply has come. */
+  get optionEnable(): OrderOptionGroup[] | undefined {
+    return this.options();
+  }
+
+  set optionEnable(list: OrderOptionGroup[] | undefined) {
+    this.options.set(list);
+  }
 
   /** The create-order body, built afresh from the record as it is now. */
   getDataPost(email: string): Record<string, unknown> {

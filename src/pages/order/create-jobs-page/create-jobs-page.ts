@@ -25,7 +25,14 @@ addIcons({ compass, cash, time, 'checkbox-outline': checkboxOutline });
   templateUrl: './create-jobs-page.html',
   styleUrl: './create-jobs-page.scss',
   imports: [IonContent, IonList, IonButton, IonIcon, IonText],
-  host: { class: 'ion-page' },
+  host: {
+    class: 'ion-page',
+    // The steps change the record in place, out of the hub's sight: any change in a step, and every step that
+    // closes, redraws the hub, whose checks then run on the record as it is.
+    '(document:ionInput)': 'redraw()',
+    '(document:ionChange)': 'redraw()',
+    '(document:ionModalDidDismiss)': 'redraw()',
+  },
 })
 export class CreateJobsPage {
   private readonly backend = inject(Backend);
@@ -41,10 +48,7 @@ export class CreateJobsPage {
   protected readonly items = STEP_ITEMS;
   /** Set when the profile has no office to ask the option list for. */
   protected readonly noOffice = signal(false);
-  /**
-   * Bumped when a step closes or the option list arrives, so the hub redraws even when nothing it shows
-   * changed by itself; the checks are run anew on every redraw, from the record as it is then.
-   */
+  /** Bumped to redraw; the checks are run anew on every redraw, from the record as it is then. */
   protected readonly revision = signal(0);
 
   constructor() {
@@ -60,8 +64,10 @@ export class CreateJobsPage {
   async openModal(item: StepItem): Promise<void> {
     if (item.previousCheck && !item.previousCheck(this.order, this.alerts)) return;
     await item.open(this.modals, this.order);
-    const top = await this.modals.getTop();
-    void top?.onDidDismiss().then(() => this.revision.update((count) => count + 1));
+  }
+
+  protected redraw(): void {
+    this.revision.update((count) => count + 1);
   }
 
   /** Asks once for the services and add-ons that the agent's office may order. */
@@ -91,6 +97,5 @@ export class CreateJobsPage {
   initOption(list: OrderOptionGroup[]): void {
     this.optionEnable = list;
     this.order.optionEnable = list;
-    this.revision.update((count) => count + 1);
   }
 }

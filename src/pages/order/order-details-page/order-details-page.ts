@@ -132,6 +132,10 @@ export class OrderDetailsPage implements OnInit {
     return (FIELD_TYPES as readonly string[]).includes(type) ? (type as TextFieldTypes) : 'text';
   }
 
+  protected inputValue(name: string): string {
+    return this.selection().input[name] ?? '';
+  }
+
   protected chooseService(value: unknown): void {
     this.selection().service = typeof value === 'string' ? value : '';
     this.estimation();
