@@ -1,13 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonList,
-  IonText,
-  ModalController,
-} from '@ionic/angular';
+import { AlertController, IonButton, IonContent, IonIcon, IonList, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cash, checkboxOutline, compass, time } from 'ionicons/icons';
 import { Backend } from '../../../services/backend';
@@ -24,7 +16,7 @@ addIcons({ compass, cash, time, 'checkbox-outline': checkboxOutline });
   selector: 'app-create-jobs-page',
   templateUrl: './create-jobs-page.html',
   styleUrl: './create-jobs-page.scss',
-  imports: [IonContent, IonList, IonButton, IonIcon, IonText],
+  imports: [IonContent, IonList, IonButton, IonIcon],
   host: {
     class: 'ion-page',
     // The steps change the record in place, out of the hub's sight: any change in a step, and every step that

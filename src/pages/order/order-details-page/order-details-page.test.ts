@@ -256,9 +256,10 @@ describe('OrderDetailsPage', () => {
     expect(modals.created).toEqual([]);
     order.selectOrder.service = 'photo25';
     next?.click();
-    await settle();
-    expect(modals.created.map((modal) => [modal.component, modal.componentProps?.['order']])).toEqual([
-      [SchedulePage, order],
-    ]);
+    await vi.waitFor(() =>
+      expect(modals.created.map((modal) => [modal.component, modal.componentProps?.['order']])).toEqual([
+        [SchedulePage, order],
+      ]),
+    );
   });
 });

@@ -4,14 +4,12 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonItem,
   IonItemDivider,
   IonLabel,
   IonList,
-  IonModal,
   IonSelect,
   IonSelectOption,
   IonTextarea,
@@ -45,8 +43,6 @@ addIcons({ 'time-outline': timeOutline, 'key-outline': keyOutline, 'text-outline
     IonItem,
     IonLabel,
     IonIcon,
-    IonModal,
-    IonDatetime,
     IonSelect,
     IonSelectOption,
     IonTextarea,
@@ -62,7 +58,8 @@ export class SchedulePage {
 
   protected readonly slots = TIME_SLOTS;
   protected readonly accessTypes = ACCESS_TYPES;
-  protected readonly picking = signal(false);
+  /** Bumped when the date dialog writes a date, which the view reads from the record. */
+  protected readonly revision = signal(0);
 
   static staticValidate(order: Order, alerts?: AlertPresenter): boolean {
     return scheduleCheck(order, alerts);
@@ -73,15 +70,29 @@ export class SchedulePage {
   }
 
   protected shownDate(): string {
+    this.revision();
     return displayDate(this.scheduled().datepicker);
   }
 
+  /** The platform's own date picker, offering no day before today. */
+  protected async openDatePicker(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Select date',
+      inputs: [{ name: 'date', type: 'date', min: this.min, value: this.scheduled().datepicker || this.min }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', handler: (values: { date?: unknown }) => this.pickDate(values?.date) },
+      ],
+    });
+    await alert.present();
+  }
+
   protected pickDate(value: unknown): void {
-    const picked = Array.isArray(value) ? value[0] : value;
-    // A date before today cannot be picked; one typed around the picker is refused the same way.
-    if (typeof picked === 'string' && picked.slice(0, 10) >= this.min)
-      this.scheduled().datepicker = picked.slice(0, 10);
-    this.picking.set(false);
+    // A typed date before today is refused as the picker refuses it.
+    if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value) && value.slice(0, 10) >= this.min) {
+      this.scheduled().datepicker = value.slice(0, 10);
+      this.revision.update((count) => count + 1);
+    }
   }
 
   protected chooseSlot(value: unknown): void {
