@@ -205,9 +205,13 @@ export class OrderDetailsPage implements OnInit {
     void this.modals.dismiss();
   }
 
-  /** "next": the service check with its alert, then the schedule step over this one. */
+  /** The service check with its alert. */
+  validate(): boolean {
+    return serviceCheck(this.order(), this.alerts);
+  }
+
+  /** "next": the schedule step over this one, once a service is chosen. */
   protected async next(): Promise<void> {
-    if (!serviceCheck(this.order(), this.alerts)) return;
-    await openSchedule(this.modals, this.order());
+    if (this.validate()) await openSchedule(this.modals, this.order());
   }
 }
