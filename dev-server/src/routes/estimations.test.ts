@@ -66,6 +66,7 @@ describe('GET get-collection-estimations', () => {
 describe('GET get-estimation', () => {
   it.each([
     ['the service alone', { service: 'photo25' }, 149],
+    ['a single add-on', { service: 'photo25', addons: ['drone'] }, 224],
     ['two add-ons and a repeated one', { service: 'photo25', addons: ['drone', '12', 'drone'] }, 284],
     ['basement and garage', { service: 'photo40', entries: ['basement', 'garage'] }, 259],
     ['footage above 2000', { service: 'photo25', footage: '2510' }, 174.5],
