@@ -18,7 +18,8 @@ export function tickedAddons(order: Order): string[] {
  */
 export function getDataPost(order: Order, email: string): Record<string, unknown> {
   const selection = order.selectOrder;
-  selection.addonsArray = tickedAddons(order);
+  selection.addonsArray.length = 0;
+  selection.addonsArray.push(...tickedAddons(order));
   const body: Record<string, unknown> = { addons: selection.addonsArray };
   for (const key of mapKeys(selection.checkbox)) if (selection.checkbox[key] === true) body[key] = true;
   for (const key of mapKeys(selection.input)) body[key] = selection.input[key];
