@@ -60,6 +60,8 @@ export interface RequestOptions {
   token?: string | null;
   /** Query pairs in the order they are sent, without the token. */
   query?: readonly (readonly [string, QueryValue])[];
+  /** Query text already encoded by the caller, sent as it is ahead of `query` (the estimate requests). */
+  queryText?: string;
   /** JSON body fields in the order they are sent, without the token. Absent: no body. */
   body?: Record<string, unknown>;
 }
@@ -86,6 +88,7 @@ export function endpointUrl(name: EndpointName, options: RequestOptions = {}): s
   const query = pairs.map(
     ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
   );
+  if (options.queryText) query.splice(endpoint.token.query === 'first' ? 1 : 0, 0, options.queryText);
   return SERVER_URL + endpoint.path + (query.length ? '?' + query.join('&') : '');
 }
 

@@ -1,11 +1,14 @@
 import { accountRoutes } from './accounts.js';
 import { chatPresetRoutes } from './chat-presets.js';
+import { createOrderRoutes } from './create-order.js';
 import { devControlRoutes } from './dev-control.js';
 import { devPushRoutes } from './dev-push.js';
+import { estimationRoutes } from './estimations.js';
 import { jobActionRoutes } from './job-actions.js';
 import { jobRoutes } from './jobs.js';
 import { mediaRoutes } from './media.js';
 import { reportRoutes } from './reports.js';
+import { orderOptionRoutes } from './order-options.js';
 import { siteRoutes } from './site.js';
 import type { RouteModule } from './types.js';
 
@@ -22,4 +25,7 @@ export const routeModules: RouteModule[] = [
   jobActionRoutes,
   siteRoutes,
   reportRoutes,
+  orderOptionRoutes,
+  estimationRoutes,
+  createOrderRoutes,
 ];

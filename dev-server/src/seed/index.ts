@@ -1,6 +1,7 @@
 import { accounts } from './accounts.js';
 import { chat } from './chat.js';
 import { jobs } from './jobs.js';
+import { orderOptions } from './order-options.js';
 import { photos } from './photos.js';
 import { reports } from './reports.js';
 import type { SeedModule } from './types.js';
@@ -14,4 +15,5 @@ export const seedModules: SeedModule[] = [
   photos,
   chat,
   reports,
+  orderOptions,
 ];

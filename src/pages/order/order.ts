@@ -1,3 +1,6 @@
+import { signal } from '@angular/core';
+import { getDataPost, getQuery } from './order-encoders';
+
 /** The property address of a new order; a key exists only once it has been set. */
 export interface OrderAddress {
   house_number?: string;
@@ -59,6 +62,27 @@ export class Order {
   /** The number 0 until the first amount reply, then the estimate as text with two decimals. */
   ammount: number | string = 0;
   scheduled: OrderSchedule = { datepicker: '' };
-  providerName = 'Wendrel';
-  optionEnable?: OrderOptionGroup[];
+  /** Absent once a price-table reply comes without one. */
+  providerName: string | undefined = 'Wendrel';
+  /** Held in a signal, so a step that opened before the options reply fills in as soon as the hub stores it. */
+  private readonly options = signal<OrderOptionGroup[] | undefined>(undefined);
+
+  /** The office's option list; absent until the options reply has come. */
+  get optionEnable(): OrderOptionGroup[] | undefined {
+    return this.options();
+  }
+
+  set optionEnable(list: OrderOptionGroup[] | undefined) {
+    this.options.set(list);
+  }
+
+  /** The create-order body, built afresh from the record as it is now. */
+  getDataPost(email: string): Record<string, unknown> {
+    return getDataPost(this, email);
+  }
+
+  /** The query text of the estimate requests, without "?". */
+  getQuery(): string {
+    return getQuery(this);
+  }
 }

@@ -1,31 +1,109 @@
 import { Component, inject, input } from '@angular/core';
 import {
+  AlertController,
   IonButton,
   IonButtons,
+  IonCard,
+  IonCardContent,
   IonContent,
   IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
   IonTitle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
+import { RootNav } from '../../../app/root-nav';
+import { Backend } from '../../../services/backend';
+import { Loading, type LoadingIndicator } from '../../../services/loading';
+import { SingletonProvider } from '../../../services/singleton-provider';
 import type { Order } from '../order';
+import { summaryRows } from './order-summary';
 
-// Placeholder until the step is built.
+/** The review step: the order at a glance, and the button that creates it on the backend. */
 @Component({
   selector: 'app-confirmation-page',
-  template: `<ion-header
-      ><ion-toolbar
-        ><ion-buttons slot="start"><ion-button (click)="close()">prev</ion-button></ion-buttons
-        ><ion-title>confirmation</ion-title></ion-toolbar
-      ></ion-header
-    ><ion-content></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  templateUrl: './confirmation-page.html',
+  styleUrl: './confirmation-page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
 })
 export class ConfirmationPage {
   private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly backend = inject(Backend);
+  private readonly session = inject(SingletonProvider);
+  private readonly loading = inject(Loading);
+  private readonly rootNav = inject(RootNav);
+
   readonly order = input.required<Order>();
+
+  protected rows() {
+    return summaryRows(this.order());
+  }
 
   protected close(): void {
     void this.modals.dismiss();
+  }
+
+  /** Creates the order; the body is built from the record at the tap, so a second try sends it anew. */
+  async confirm(): Promise<void> {
+    const indicator = await this.loading.present('load');
+    try {
+      // Read as text: the backend answers with an XML document the app does not need to read.
+      await this.backend.request<string>('create-order', {
+        token: this.session.token(),
+        body: this.order().getDataPost(this.session.profile().email),
+      });
+    } catch {
+      await this.errorConfirm(indicator);
+      return;
+    }
+    await this.successConfirm(indicator);
+  }
+
+  async successConfirm(indicator: LoadingIndicator): Promise<void> {
+    indicator.dismiss();
+    const alert = await this.alerts.create({
+      header: 'Success',
+      message: 'The jobs was created successfully',
+      buttons: [{ text: 'OK', handler: () => void this.openNewTabs() }],
+    });
+    await alert.present();
+  }
+
+  async errorConfirm(indicator: LoadingIndicator): Promise<void> {
+    indicator.dismiss();
+    const alert = await this.alerts.create({
+      header: 'Error',
+      message: 'The jobs not created',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  /**
+   * A new tab container on its first tab, whose hub starts a new order. It replaces the old container as the
+   * root, and the order steps over it close, so no second container (with its own chat connection) lives on.
+   */
+  private async openNewTabs(): Promise<void> {
+    // Loaded when needed: the tab container lists the order hub, which leads here.
+    const { TabsPage } = await import('../../../app/tabs-page/tabs-page');
+    await this.rootNav.setRoot(TabsPage);
+    for (let top = await this.modals.getTop(); top; top = await this.modals.getTop()) {
+      if (!(await top.dismiss())) break;
+    }
   }
 }

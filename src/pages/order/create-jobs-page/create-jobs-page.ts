@@ -1,11 +1,93 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { AlertController, IonButton, IonContent, IonIcon, IonList, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cash, checkboxOutline, compass, time } from 'ionicons/icons';
+import { Backend } from '../../../services/backend';
+import { Loading } from '../../../services/loading';
+import { SingletonProvider } from '../../../services/singleton-provider';
+import { optionListFromReply } from '../option-list';
+import { Order, type OrderOptionGroup } from '../order';
+import { STEP_ITEMS, type StepItem } from './step-items';
 
+addIcons({ compass, cash, time, 'checkbox-outline': checkboxOutline });
+
+/** The "New order" tab: the four order steps over one shared order, and the office's option list. */
 @Component({
   selector: 'app-create-jobs-page',
-  template: `<ion-header
-      ><ion-toolbar><ion-title>New order</ion-title></ion-toolbar></ion-header
-    ><ion-content></ion-content>`,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  templateUrl: './create-jobs-page.html',
+  styleUrl: './create-jobs-page.scss',
+  imports: [IonContent, IonList, IonButton, IonIcon],
+  host: {
+    class: 'ion-page',
+    // The steps change the record in place, out of the hub's sight: any change in a step, and every step that
+    // closes, redraws the hub, whose checks then run on the record as it is.
+    '(document:ionInput)': 'redraw()',
+    '(document:ionChange)': 'redraw()',
+    '(document:ionModalDidDismiss)': 'redraw()',
+  },
 })
-export class CreateJobsPage {}
+export class CreateJobsPage {
+  private readonly backend = inject(Backend);
+  private readonly session = inject(SingletonProvider);
+  private readonly loading = inject(Loading);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+
+  /** The one record every step works on, in place. */
+  readonly order = new Order();
+  optionEnable?: OrderOptionGroup[];
+
+  protected readonly items = STEP_ITEMS;
+  /** Set when the profile has no office to ask the option list for. */
+  protected readonly noOffice = signal(false);
+  /** Bumped to redraw; the checks are run anew on every redraw, from the record as it is then. */
+  protected readonly revision = signal(0);
+
+  constructor() {
+    void this.serviseInit();
+  }
+
+  protected isEnabled(item: StepItem): boolean {
+    this.revision();
+    return item.previousCheck ? item.previousCheck(this.order) : true;
+  }
+
+  /** Opens a step once the check of the step before it passes again, this time with its alert. */
+  async openModal(item: StepItem): Promise<void> {
+    if (item.previousCheck && !item.previousCheck(this.order, this.alerts)) return;
+    await item.open(this.modals, this.order);
+  }
+
+  protected redraw(): void {
+    this.revision.update((count) => count + 1);
+  }
+
+  /** Asks once for the services and add-ons that the agent's office may order. */
+  async serviseInit(): Promise<void> {
+    const indicator = await this.loading.present('load');
+    const profile = this.session.profile();
+    const office = profile.agent?.get_office;
+    if (!office) {
+      indicator.dismiss();
+      this.noOffice.set(true);
+      return;
+    }
+    try {
+      const reply = await this.backend.request('brand.getBrandNew', {
+        token: this.session.token(),
+        body: { brand: office.office, sub: '', email: profile.email },
+      });
+      indicator.dismiss();
+      const list = optionListFromReply(reply);
+      if (list) this.initOption(list);
+    } catch {
+      // The backend client has logged the failure; without a list no service can be chosen.
+      indicator.dismiss();
+    }
+  }
+
+  initOption(list: OrderOptionGroup[]): void {
+    this.optionEnable = list;
+    this.order.optionEnable = list;
+  }
+}

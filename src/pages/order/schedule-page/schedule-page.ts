@@ -1,36 +1,122 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
 import {
+  AlertController,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
   IonTitle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { keyOutline, textOutline, timeOutline } from 'ionicons/icons';
+import { openConfirmation } from '../confirmation-page/open-confirmation';
 import type { Order } from '../order';
 import { scheduleCheck, type AlertPresenter } from '../order-checks';
+import { ACCESS_TYPES, displayDate, localDay, TIME_SLOTS } from './schedule-slots';
 
-// Placeholder until the step is built.
+addIcons({ 'time-outline': timeOutline, 'key-outline': keyOutline, 'text-outline': textOutline });
+
+/** The schedule step: preferred date and time, how the photographer gets in, and notes. */
 @Component({
   selector: 'app-schedule-page',
-  template: `<ion-header
-      ><ion-toolbar
-        ><ion-buttons slot="start"><ion-button (click)="close()">prev</ion-button></ion-buttons
-        ><ion-title>Schedule</ion-title></ion-toolbar
-      ></ion-header
-    ><ion-content></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  templateUrl: './schedule-page.html',
+  styleUrl: './schedule-page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+  ],
 })
 export class SchedulePage {
   private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+
   readonly order = input.required<Order>();
+  /** The earliest date that may be picked: today, taken when the step opens. */
+  readonly min = localDay(new Date());
+
+  protected readonly slots = TIME_SLOTS;
+  protected readonly accessTypes = ACCESS_TYPES;
+  /** Bumped when the date dialog writes a date, which the view reads from the record. */
+  protected readonly revision = signal(0);
 
   static staticValidate(order: Order, alerts?: AlertPresenter): boolean {
     return scheduleCheck(order, alerts);
   }
 
+  protected scheduled() {
+    return this.order().scheduled;
+  }
+
+  protected shownDate(): string {
+    this.revision();
+    return displayDate(this.scheduled().datepicker);
+  }
+
+  /** The platform's own date picker, offering no day before today. */
+  protected async openDatePicker(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Select date',
+      inputs: [{ name: 'date', type: 'date', min: this.min, value: this.scheduled().datepicker || this.min }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', handler: (values: { date?: unknown }) => this.pickDate(values?.date) },
+      ],
+    });
+    await alert.present();
+  }
+
+  protected pickDate(value: unknown): void {
+    // A typed date before today is refused as the picker refuses it.
+    if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value) && value.slice(0, 10) >= this.min) {
+      this.scheduled().datepicker = value.slice(0, 10);
+      this.revision.update((count) => count + 1);
+    }
+  }
+
+  protected chooseSlot(value: unknown): void {
+    if (typeof value === 'string') this.scheduled().clockpick1 = value;
+  }
+
+  protected chooseAccess(value: unknown): void {
+    if (typeof value === 'string') this.scheduled().access_type = value;
+  }
+
+  protected typeInstructions(value: unknown): void {
+    this.scheduled().access_instructions = typeof value === 'string' ? value : '';
+  }
+
   protected close(): void {
     void this.modals.dismiss();
+  }
+
+  /** The schedule check with its alert. */
+  validate(): boolean {
+    return scheduleCheck(this.order(), this.alerts);
+  }
+
+  protected async next(): Promise<void> {
+    if (this.validate()) await openConfirmation(this.modals, this.order());
   }
 }

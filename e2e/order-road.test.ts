@@ -1,0 +1,136 @@
+import type { Locator, Page } from '@playwright/test';
+import { dialog } from './account-helpers';
+import { barButton, enabledItems, hub, openNewOrder, stepItem } from './order-helpers';
+import { expect, test } from './support/fixtures';
+
+const ADDRESS: [string, string][] = [
+  ['Street number', '1208'],
+  ['Street name', 'Maple Ave'],
+  ['Unit', ''],
+  ['City / Township', 'Ann Arbor'],
+  ['State', 'MI'],
+  ['Zip code', '48104'],
+];
+
+const step = (page: Page, selector: string) => page.locator(selector);
+
+/** Types the address into the six fields of the address step and goes on to the service step. */
+async function fillAddress(page: Page): Promise<void> {
+  await stepItem(page, 'Location').click();
+  const address = step(page, 'app-map-place-page');
+  await expect(address.locator('ion-title')).toHaveText('map-place');
+  for (const [label, value] of ADDRESS) {
+    await address
+      .getByLabel(new RegExp(`^${label}`))
+      .first()
+      .fill(value);
+  }
+  const details = step(page, 'app-order-details-page');
+  // The first "next" geocodes what was typed, the next one goes on.
+  await expect(async () => {
+    await barButton(address, 'next').click();
+    await expect(details).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+}
+
+async function title(locator: Locator): Promise<string> {
+  return (await locator.locator('ion-title').textContent())?.trim() ?? '';
+}
+
+// The address step lands with its own branch; until then its six fields do not exist here.
+test.fixme('an agent places an order through the four steps and finds it in "Orders"', async ({
+  page,
+  site,
+  loginApi,
+  signInStored,
+  fault,
+}) => {
+  const agent = await loginApi('agent@demo.test');
+  await signInStored(page, agent);
+  await openNewOrder(page);
+  expect(await enabledItems(page)).toEqual([true, false, false, false]);
+  await fillAddress(page);
+
+  const details = step(page, 'app-order-details-page');
+  await expect(details.locator('ion-item-divider').first()).toBeVisible();
+  await expect(details.locator('ion-title')).toHaveText('Amount: $ 0');
+  const estimated = () => page.waitForResponse((response) => response.url().includes('/get-estimation?'));
+  let answered = estimated();
+  await details.locator('.service-row ion-radio').first().click();
+  await answered;
+  await expect(details.locator('ion-title')).toHaveText(/^Amount: \$ \d+\.\d\d$/);
+  const withService = await title(details);
+  answered = estimated();
+  await details.locator('.addon-row', { hasText: 'Drone photos' }).locator('ion-checkbox').click();
+  await answered;
+  await expect.poll(() => title(details)).not.toBe(withService);
+  const withAddon = await title(details);
+  const footage = details.locator('.footage-row input');
+  if ((await footage.count()) > 0) {
+    // One pair of requests per keystroke; the title follows the last.
+    await footage.first().fill('');
+    await footage.first().pressSequentially('2510');
+    await expect.poll(() => title(details)).not.toBe(withAddon);
+  }
+  await barButton(details, 'next').click();
+
+  const schedule = step(page, 'app-schedule-page');
+  await expect(schedule.locator('ion-title')).toHaveText('Schedule');
+  await schedule.locator('.date-row').click();
+  const picker = dialog(page, 'Select date');
+  const today = await page.evaluate(() => {
+    const now = new Date();
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  });
+  await expect(picker.locator('input[type="date"]')).toHaveAttribute('min', today);
+  await picker.locator('input[type="date"]').fill(today);
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(schedule.locator('.picked-date')).toHaveText(/^[A-Z][a-z]+\/\d{2}\/\d{4}$/);
+  await schedule.locator('ion-select[label="Select time"]').click();
+  const slots = dialog(page, 'Select time');
+  await slots.getByRole('radio', { name: 'Afternoon' }).click();
+  await slots.getByRole('button', { name: 'OK' }).click();
+  await barButton(schedule, 'next').click();
+
+  const review = step(page, 'app-confirmation-page');
+  await expect(review.locator('.summary-row')).toHaveCount(10);
+  await expect(review.locator('.summary-row').nth(7)).toContainText(
+    /Requested Time: \d{4}-\d{2}-\d{2} AfterNoon/,
+  );
+  await expect(review.locator('.summary-row').nth(2)).toContainText('drone, ');
+
+  await fault('/adminka/public/create-order', 'fail', { times: 1 });
+  await barButton(review, 'confirmation').click();
+  const failed = dialog(page, 'Error');
+  await expect(failed).toContainText('The jobs not created');
+  await failed.getByRole('button', { name: 'OK' }).click();
+  await expect(review).toBeVisible();
+
+  const created = page.waitForResponse((response) => response.url().endsWith('/adminka/public/create-order'));
+  await barButton(review, 'confirmation').click();
+  const reply = await (await created).text();
+  const jobId = Number(/<jobId>(\d+)<\/jobId>/.exec(reply)?.[1]);
+  expect(jobId).toBeGreaterThan(0);
+  const done = dialog(page, 'Success');
+  await expect(done).toContainText('The jobs was created successfully');
+  await done.getByRole('button', { name: 'OK' }).click();
+
+  // A new tab container on its first tab, with no order step left over it.
+  await expect(page.locator('app-profile-page')).toBeVisible();
+  await expect(review).toHaveCount(0);
+  await page.locator('ion-tab-button').getByText('Orders', { exact: true }).click();
+  const lookup = await fetch(
+    `${site}/adminka/public/api/agent-orders-data?token=${agent.token}&jobid=${jobId}`,
+    {
+      headers: { Authorization: `Bearer ${agent.token}` },
+    },
+  );
+  const [job] = ((await lookup.json()) as { jobs: { get_address: { street: string } }[] }).jobs;
+  await expect(page.locator('ion-card.agent-job').first()).toContainText(
+    job?.get_address.street ?? 'missing',
+  );
+
+  await page.locator('ion-tab-button').getByText('New order', { exact: true }).click();
+  await expect(hub(page)).toBeVisible();
+  expect(await enabledItems(page)).toEqual([true, false, false, false]);
+});

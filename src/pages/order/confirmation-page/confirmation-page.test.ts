@@ -1,0 +1,115 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController, ModalController } from '@ionic/angular';
+import { RootNav } from '../../../app/root-nav';
+import { TabsPage } from '../../../app/tabs-page/tabs-page';
+import { Loading } from '../../../services/loading';
+import { SingletonProvider } from '../../../services/singleton-provider';
+import { SERVER_URL } from '../../../settings';
+import { FakeLoading } from '../../../testing/fake-loading';
+import { FakeAlerts } from '../../../testing/fake-overlays';
+import { Order } from '../order';
+import { FakeOrderSession, FakeStepModals } from '../testing/order-fakes';
+import { ConfirmationPage } from './confirmation-page';
+
+const CREATE = SERVER_URL + '/create-order';
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+describe('ConfirmationPage', () => {
+  let fixture: ComponentFixture<ConfirmationPage>;
+  let http: HttpTestingController;
+  let alerts: FakeAlerts;
+  let loading: FakeLoading;
+  let modals: FakeStepModals;
+  let rootNav: { setRoot: ReturnType<typeof vi.fn> };
+  let order: Order;
+
+  beforeEach(() => {
+    alerts = new FakeAlerts();
+    loading = new FakeLoading();
+    modals = new FakeStepModals();
+    rootNav = { setRoot: vi.fn(async () => undefined) };
+    order = new Order();
+    order.address = { house_number: '12', address_name: 'Main Street', zip_number: '48104' };
+    order.selectOrder.service = 'photo25';
+    order.scheduled = { datepicker: '2026-12-24', clockpick1: 'AfterNoon' };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SingletonProvider, useValue: new FakeOrderSession() },
+        { provide: AlertController, useValue: alerts },
+        { provide: ModalController, useValue: modals },
+        { provide: Loading, useValue: loading },
+        { provide: RootNav, useValue: rootNav },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  async function open(): Promise<HTMLElement> {
+    fixture = TestBed.createComponent(ConfirmationPage);
+    fixture.componentRef.setInput('order', order);
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const submit = (root: HTMLElement) => root.querySelector<HTMLElement>('ion-button.submit')?.click();
+
+  it('shows the card of ten rows from the order as it is', async () => {
+    const root = await open();
+    const rows = [...root.querySelectorAll('.summary-row')].map((row) => row.textContent);
+    expect(rows).toHaveLength(10);
+    expect(rows[0]).toBe('Address: 12 Main Street    48104');
+    expect(rows[7]).toBe('Requested Time: 2026-12-24 AfterNoon');
+    expect(root.querySelector('ion-title')?.textContent).toBe('confirmation');
+    expect(root.querySelector('ion-button.submit')?.textContent?.trim()).toBe('confirmation');
+  });
+
+  it('keeps the order after a failure, and a second tap sends a body built anew and succeeds', async () => {
+    const root = await open();
+    submit(root);
+    await flush();
+    const first = http.expectOne(CREATE);
+    expect(first.request.method).toBe('POST');
+    expect(first.request.headers.get('Content-Type')).toBe('application/json');
+    expect(first.request.headers.get('Authorization')).toBe('Bearer tok.en');
+    expect(first.request.responseType).toBe('text');
+    expect(first.request.body).toEqual(order.getDataPost('ann@demo.test'));
+    first.flush('<response><result>error</result></response>', { status: 422, statusText: 'Unprocessable' });
+    await flush();
+    expect(alerts.last()).toMatchObject({
+      header: 'Error',
+      message: 'The jobs not created',
+      buttons: ['OK'],
+    });
+    expect(loading.shown.map((indicator) => [indicator.message, indicator.dismissals])).toEqual([
+      ['load', 1],
+    ]);
+    expect(order.selectOrder.service).toBe('photo25');
+
+    order.ammount = '149.00';
+    submit(root);
+    await flush();
+    const second = http.expectOne(CREATE);
+    expect(second.request.body).toMatchObject({
+      estimated: '149.00',
+      datepicker: '2026-12-24',
+      clockpick1: 'AfterNoon',
+    });
+    second.flush('<?xml version="1.0"?><response><result>success</result><jobId>90017</jobId></response>');
+    await flush();
+    expect(alerts.last()).toMatchObject({ header: 'Success', message: 'The jobs was created successfully' });
+    expect(rootNav.setRoot).not.toHaveBeenCalled();
+
+    // "OK" puts a new tab container at the root, without parameters, and closes the order steps over it.
+    const step = await modals.create({ component: ConfirmationPage });
+    await step.present();
+    alerts.press('OK');
+    await vi.waitFor(() => expect(rootNav.setRoot).toHaveBeenCalledWith(TabsPage));
+    await vi.waitFor(() => expect(modals.dismissed).toEqual([0]));
+  });
+});

@@ -1,0 +1,53 @@
+import type { OrderOption, OrderOptionGroup } from './order';
+
+type Json = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isKey = (value: unknown): value is string | number =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+function optionOf(raw: unknown): OrderOption | undefined {
+  if (!isRecord(raw) || typeof raw['text'] !== 'string' || !isKey(raw['value'])) return undefined;
+  const option: OrderOption = { text: raw['text'], value: String(raw['value']) };
+  if ('price' in raw) option.price = raw['price'];
+  if (typeof raw['provider'] === 'string') option.provider = raw['provider'];
+  if (Array.isArray(raw['checkbox'])) {
+    option.checkbox = raw['checkbox']
+      .filter((entry): entry is Json => isRecord(entry) && typeof entry['name'] === 'string')
+      .map((entry) => ({ name: entry['name'] as string }));
+  }
+  const input = raw['showInput'];
+  if (isRecord(input) && typeof input['name'] === 'string') {
+    option.showInput = {
+      name: input['name'],
+      type: typeof input['type'] === 'string' ? input['type'] : 'text',
+    };
+  }
+  if (raw['footage'] !== undefined) option.footage = String(raw['footage']);
+  return option;
+}
+
+function groupOf(raw: unknown): OrderOptionGroup | undefined {
+  if (!isRecord(raw) || typeof raw['name'] !== 'string' || typeof raw['type'] !== 'string') return undefined;
+  if (!Array.isArray(raw['options'])) return undefined;
+  const options = raw['options'].map(optionOf).filter((option) => option !== undefined);
+  return { name: raw['name'], type: raw['type'], options };
+}
+
+/**
+ * The option list of an options reply: `options` holds the list as JSON text. A reply of another shape gives
+ * no list; groups and options of the wrong shape are skipped.
+ */
+export function optionListFromReply(reply: unknown): OrderOptionGroup[] | undefined {
+  if (!isRecord(reply) || typeof reply['options'] !== 'string') return undefined;
+  let list: unknown;
+  try {
+    list = JSON.parse(reply['options']);
+  } catch {
+    return undefined; // not JSON: the list stays absent
+  }
+  if (!Array.isArray(list)) return undefined;
+  return list.map(groupOf).filter((group) => group !== undefined);
+}
