@@ -28,6 +28,12 @@ export class RootNav {
     await this.stack.setRoot(component, params);
   }
 
+  /** A new tab container, opened on its first tab. */
+  async showTabs(): Promise<void> {
+    if (!this.tabsPage) throw new Error('the root navigation stack is not attached yet');
+    await this.setRoot(this.tabsPage, {});
+  }
+
   /** A new tab container, opened on "Orders". */
   async showOrders(): Promise<void> {
     if (!this.tabsPage) throw new Error('the root navigation stack is not attached yet');

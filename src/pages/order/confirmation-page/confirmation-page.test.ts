@@ -3,7 +3,6 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, ModalController } from '@ionic/angular';
 import { RootNav } from '../../../app/root-nav';
-import { TabsPage } from '../../../app/tabs-page/tabs-page';
 import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
 import { SERVER_URL } from '../../../settings';
@@ -22,14 +21,14 @@ describe('ConfirmationPage', () => {
   let alerts: FakeAlerts;
   let loading: FakeLoading;
   let modals: FakeStepModals;
-  let rootNav: { setRoot: ReturnType<typeof vi.fn> };
+  let rootNav: { showTabs: ReturnType<typeof vi.fn> };
   let order: Order;
 
   beforeEach(() => {
     alerts = new FakeAlerts();
     loading = new FakeLoading();
     modals = new FakeStepModals();
-    rootNav = { setRoot: vi.fn(async () => undefined) };
+    rootNav = { showTabs: vi.fn(async () => undefined) };
     order = new Order();
     order.address = { house_number: '12', address_name: 'Main Street', zip_number: '48104' };
     order.selectOrder.service = 'photo25';
@@ -103,13 +102,13 @@ describe('ConfirmationPage', () => {
     second.flush('<?xml version="1.0"?><response><result>success</result><jobId>90017</jobId></response>');
     await flush();
     expect(alerts.last()).toMatchObject({ header: 'Success', message: 'The jobs was created successfully' });
-    expect(rootNav.setRoot).not.toHaveBeenCalled();
+    expect(rootNav.showTabs).not.toHaveBeenCalled();
 
     // "OK" puts a new tab container at the root, without parameters, and closes the order steps over it.
     const step = await modals.create({ component: ConfirmationPage });
     await step.present();
     alerts.press('OK');
-    await vi.waitFor(() => expect(rootNav.setRoot).toHaveBeenCalledWith(TabsPage));
+    await vi.waitFor(() => expect(rootNav.showTabs).toHaveBeenCalledWith());
     await vi.waitFor(() => expect(modals.dismissed).toEqual([0]));
   });
 });

@@ -99,9 +99,7 @@ export class ConfirmationPage {
    * root, and the order steps over it close, so no second container (with its own chat connection) lives on.
    */
   private async openNewTabs(): Promise<void> {
-    // Loaded when needed: the tab container lists the order hub, which leads here.
-    const { TabsPage } = await import('../../../app/tabs-page/tabs-page');
-    await this.rootNav.setRoot(TabsPage);
+    await this.rootNav.showTabs();
     for (let top = await this.modals.getTop(); top; top = await this.modals.getTop()) {
       if (!(await top.dismiss())) break;
     }
