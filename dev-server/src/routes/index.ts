@@ -1,6 +1,7 @@
 import { accountRoutes } from './accounts.js';
 import { chatPresetRoutes } from './chat-presets.js';
 import { devControlRoutes } from './dev-control.js';
+import { devMapsRoutes } from './dev-maps.js';
 import { devPushRoutes } from './dev-push.js';
 import { jobActionRoutes } from './job-actions.js';
 import { jobRoutes } from './jobs.js';
@@ -20,4 +21,5 @@ export const routeModules: RouteModule[] = [
   jobRoutes,
   jobActionRoutes,
   siteRoutes,
+  devMapsRoutes,
 ];
