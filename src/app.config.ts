@@ -10,6 +10,7 @@ import { CapacitorInAppBrowser } from './platform/in-app-browser.capacitor';
 import { WebInAppBrowser } from './platform/in-app-browser.web';
 import { PreferencesDeviceStore } from './platform/device-store.preferences';
 import { PhoneDeviceStore } from './platform/device-store.secure';
+import { lazyMaps, MAPS } from './platform/maps';
 import { MESSAGE_BOX } from './platform/message-box';
 import { NAVIGATION_LAUNCHER } from './platform/navigation-launcher';
 import { CapacitorNavigationLauncher } from './platform/navigation-launcher.capacitor';
@@ -17,13 +18,16 @@ import { WebNavigationLauncher } from './platform/navigation-launcher.web';
 import { AlertMessageBox } from './platform/message-box.web';
 import { PLATFORM_INFO } from './platform/platform-info';
 import { CapacitorPlatformInfo } from './platform/platform-info.capacitor';
+import { POSITION } from './platform/position';
+import { CapacitorPosition } from './platform/position.capacitor';
+import { WebPosition } from './platform/position.web';
 import { PUSH } from './platform/push';
 import { DevPushService } from './platform/push.dev';
 import { NoPushService } from './platform/push.none';
 import { OneSignalPushService } from './platform/push.onesignal';
 import { SYSTEM_UI } from './platform/system-ui';
 import { CapacitorSystemUi, WebSystemUi } from './platform/system-ui.capacitor';
-import { PUSH_PROVIDER } from './settings';
+import { MAPS_API_KEY, MAPS_PROVIDER, PUSH_PROVIDER, SITE_URL } from './settings';
 
 const platform = new CapacitorPlatformInfo();
 const phone = platform.name === 'ios' || platform.name === 'android';
@@ -47,5 +51,15 @@ export const appConfig: ApplicationConfig = {
     { provide: MESSAGE_BOX, useValue: new AlertMessageBox() },
     { provide: IN_APP_BROWSER, useClass: phone ? CapacitorInAppBrowser : WebInAppBrowser },
     { provide: NAVIGATION_LAUNCHER, useClass: phone ? CapacitorNavigationLauncher : WebNavigationLauncher },
+    // Loaded when the map is first shown: a build holds the maps service's loader or the local map, and runs only that.
+    {
+      provide: MAPS,
+      useValue: lazyMaps(() =>
+        MAPS_PROVIDER === 'google'
+          ? import('./platform/maps.google').then((adapter) => new adapter.GoogleMaps(MAPS_API_KEY))
+          : import('./platform/maps.local').then((adapter) => new adapter.LocalMaps(SITE_URL)),
+      ),
+    },
+    { provide: POSITION, useValue: phone ? new CapacitorPosition() : new WebPosition() },
   ],
 };

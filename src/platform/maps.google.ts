@@ -204,7 +204,9 @@ export class GoogleMaps implements Maps {
         importLibrary('marker'),
         importLibrary('places'),
         importLibrary('geocoding'),
-      ]).then(([core, maps, marker, places, geocoding]) => new GoogleMapsApi(core, maps, marker, places, geocoding));
+      ]).then(
+        ([core, maps, marker, places, geocoding]) => new GoogleMapsApi(core, maps, marker, places, geocoding),
+      );
     }
     return this.loading;
   }

@@ -132,3 +132,18 @@ export interface Maps {
 }
 
 export const MAPS = new InjectionToken<Maps>('Maps');
+
+/** Loads the adapter itself on first use, so that a build runs only the code of the one it chose. */
+export function lazyMaps(loadAdapter: () => Promise<Maps>): Maps {
+  let adapter: Promise<Maps> | null = null;
+  return {
+    load() {
+      if (!adapter) {
+        adapter = loadAdapter();
+        // A chunk that failed to arrive is fetched again at the next opening of the map.
+        adapter.catch(() => (adapter = null));
+      }
+      return adapter.then((maps) => maps.load());
+    },
+  };
+}
