@@ -27,7 +27,10 @@ import { NoPushService } from './platform/push.none';
 import { OneSignalPushService } from './platform/push.onesignal';
 import { SYSTEM_UI } from './platform/system-ui';
 import { CapacitorSystemUi, WebSystemUi } from './platform/system-ui.capacitor';
-import { MAPS_API_KEY, MAPS_PROVIDER, PUSH_PROVIDER, SITE_URL } from './settings';
+import { MAPS_API_KEY, PUSH_PROVIDER, SITE_URL } from './settings';
+
+/** The build constant behind MAPS_PROVIDER (settings.ts), tested where it is used so the builder can fold it. */
+declare const BUILD_MAPS_PROVIDER: string;
 
 const platform = new CapacitorPlatformInfo();
 const phone = platform.name === 'ios' || platform.name === 'android';
@@ -51,11 +54,11 @@ export const appConfig: ApplicationConfig = {
     { provide: MESSAGE_BOX, useValue: new AlertMessageBox() },
     { provide: IN_APP_BROWSER, useClass: phone ? CapacitorInAppBrowser : WebInAppBrowser },
     { provide: NAVIGATION_LAUNCHER, useClass: phone ? CapacitorNavigationLauncher : WebNavigationLauncher },
-    // Loaded when the map is first shown: a build holds the maps service's loader or the local map, and runs only that.
+    // Loaded when the map is first shown; the folded test leaves the adapter not chosen out of the build.
     {
       provide: MAPS,
       useValue: lazyMaps(() =>
-        MAPS_PROVIDER === 'google'
+        typeof BUILD_MAPS_PROVIDER === 'string' && BUILD_MAPS_PROVIDER === 'google'
           ? import('./platform/maps.google').then((adapter) => new adapter.GoogleMaps(MAPS_API_KEY))
           : import('./platform/maps.local').then((adapter) => new adapter.LocalMaps(SITE_URL)),
       ),

@@ -159,6 +159,7 @@ export class LocalMapView implements MapView {
       parts.push(
         svgElement('line', {
           class: 'local-street',
+          'data-street': street.name,
           x1: a.x,
           y1: a.y,
           x2: b.x,
