@@ -29,6 +29,17 @@ const DEFAULT_PIN =
     '<svg xmlns="http://www.w3.org/2000/svg" width="71" height="71"><path d="M35.5 70S12 42 12 25a23.5 23.5 0 0 1 47 0c0 17-23.5 45-23.5 45z" fill="#E63135"/></svg>',
   );
 
+/** The point of segment a-b nearest to `point`, moved `shift` pixels along it (off the crossing street). */
+function labelPoint(point: Point, a: Point, b: Point, shift: number): Point {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const squared = dx * dx + dy * dy;
+  if (squared === 0) return a;
+  const along = ((point.x - a.x) * dx + (point.y - a.y) * dy) / squared + shift / Math.sqrt(squared);
+  const t = Math.min(1, Math.max(0, along));
+  return { x: a.x + t * dx, y: a.y + t * dy };
+}
+
 function svgElement<K extends keyof SVGElementTagNameMap>(
   name: K,
   attributes: Record<string, string | number>,
@@ -169,14 +180,16 @@ export class LocalMapView implements MapView {
           'stroke-linecap': 'round',
         }),
       );
+      // The name goes on the street's point nearest the middle of the screen, so a zoomed-in map shows it too.
+      const at = labelPoint({ x: width / 2, y: height / 2 }, a, b, 70);
       const label = svgElement('text', {
-        x: (a.x + b.x) / 2,
-        y: (a.y + b.y) / 2,
+        x: at.x,
+        y: at.y,
         'font-size': 11,
         fill: '#555',
         'text-anchor': 'middle',
         'dominant-baseline': 'middle',
-        transform: `rotate(${(Math.atan2(b.y - a.y, b.x - a.x) * 180) / Math.PI} ${(a.x + b.x) / 2} ${(a.y + b.y) / 2})`,
+        transform: `rotate(${(Math.atan2(b.y - a.y, b.x - a.x) * 180) / Math.PI} ${at.x} ${at.y})`,
       });
       label.textContent = street.name;
       parts.push(label);
