@@ -1,10 +1,5 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import type { Page } from '@playwright/test';
-import { build } from '../scripts/build.js';
-import { ROOT } from '../scripts/ng.js';
-import { claimDir, type ClaimedDir } from '../scripts/run-dirs.js';
 import { storeSession } from './support/session.js';
+import { otherBuild, serveBuild, unsignedToken } from './support/other-build.js';
 import { expect, test } from './support/fixtures';
 
 // A build for the maps service, against a backend that does not run here: every request is caught in the
@@ -13,36 +8,11 @@ const SITE = 'http://127.0.0.1:9000';
 // On localhost, a secure context, as the position service needs; nothing listens there.
 const APP = 'http://localhost:9101';
 const KEY = 'AIzaMapsKeyForTheBuildTest_0123456789-x';
-let claim: ClaimedDir;
-let APP_DIR = '';
-
-function unsignedToken(exp: number): string {
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: '1', exp })}.c2ln`;
-}
-
-async function serveBuild(page: Page): Promise<void> {
-  await page.route(`${APP}/**`, (route) => {
-    const file = path.join(APP_DIR, new URL(route.request().url()).pathname);
-    const inside = file.startsWith(APP_DIR + path.sep) && existsSync(file) && path.extname(file) !== '';
-    return route.fulfill({ path: inside ? file : path.join(APP_DIR, 'index.html') });
-  });
-}
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  claim = claimDir(path.join(ROOT, 'dist', 'e2e-app-maps-google'));
-  APP_DIR = claim.dir;
-  const reuse = claim.shared && process.env['E2E_SKIP_BUILD'] === '1';
-  if (reuse && existsSync(path.join(APP_DIR, 'index.html'))) return;
-  await build({
-    env: { SITE_URL: SITE, MAPS_PROVIDER: 'google', MAPS_API_KEY: KEY },
-    outputPath: APP_DIR,
-    stdio: 'pipe',
-  });
+const googleBuild = otherBuild('e2e-app-maps-google', {
+  SITE_URL: SITE,
+  MAPS_PROVIDER: 'google',
+  MAPS_API_KEY: KEY,
 });
-
-test.afterAll(() => claim?.release());
 
 test.use({ geolocation: { latitude: 42.33234, longitude: -71.12128 }, permissions: ['geolocation'] });
 
@@ -58,7 +28,7 @@ test('a maps service build asks for its script with the key and the places libra
     agent: { photo_url: '', get_office: { office: 'Summit North Office' } },
   };
   const token = unsignedToken(Math.floor(Date.now() / 1000) + 3600);
-  await serveBuild(page);
+  await serveBuild(page, APP, googleBuild.dir());
   await storeSession(page, APP, { token, profile, role: 'Agent' });
   await page.route(`${SITE}/**`, (route) => {
     const body = new URL(route.request().url()).pathname.endsWith('/api/refresh') ? { token } : [];
