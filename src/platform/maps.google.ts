@@ -171,7 +171,11 @@ class GoogleMapsApi implements MapsApi {
   }
 
   createAutocomplete(input: HTMLInputElement, map: MapView, options: AutocompleteOptions): PlaceAutocomplete {
-    const autocomplete = new this.places.Autocomplete(input, options);
+    const autocomplete = new this.places.Autocomplete(input, {
+      ...options,
+      // Only what the screen reads: every other field of a place is billed too.
+      fields: ['address_components', 'formatted_address', 'geometry', 'icon', 'name'],
+    });
     autocomplete.bindTo('bounds', (map as GoogleMapView).map);
     return {
       onPlaceChanged: (listener) =>

@@ -122,7 +122,6 @@ export class MapPlacePage {
     return this.order().address ?? {};
   });
   protected readonly mapState = signal<MapState>('waiting');
-  protected readonly mapReady = computed(() => this.mapState() === 'ready');
   protected readonly loadFailedText = LOAD_FAILED_TEXT;
   private parts: MapParts | null = null;
   /** The latest chosen place's info window content, which a tap on the marker shows again. */
