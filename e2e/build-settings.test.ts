@@ -1,9 +1,4 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import type { Page } from '@playwright/test';
-import { build } from '../scripts/build.js';
-import { ROOT } from '../scripts/ng.js';
-import { claimDir, type ClaimedDir } from '../scripts/run-dirs.js';
+import { otherBuild, serveBuild, unsignedToken } from './support/other-build.js';
 import { storeSession } from './support/session.js';
 import { expect, test } from './support/fixtures';
 
@@ -12,34 +7,7 @@ import { expect, test } from './support/fixtures';
 const SITE = 'http://127.0.0.1:9000';
 const CHAT = 'http://127.0.0.1:3001';
 const APP = 'http://app.build-settings.test';
-let claim: ClaimedDir;
-let APP_DIR = '';
-
-/** A token the app takes as valid (it reads `exp` without checking the signature). */
-function unsignedToken(exp: number): string {
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: '1', exp })}.c2ln`;
-}
-
-async function serveBuild(page: Page): Promise<void> {
-  await page.route(`${APP}/**`, (route) => {
-    const file = path.join(APP_DIR, new URL(route.request().url()).pathname);
-    const inside = file.startsWith(APP_DIR + path.sep) && existsSync(file) && path.extname(file) !== '';
-    return route.fulfill({ path: inside ? file : path.join(APP_DIR, 'index.html') });
-  });
-}
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  // Claimed here, in the worker: the runner also loads this file, only to list its tests.
-  claim = claimDir(path.join(ROOT, 'dist', 'e2e-app-site-9000'));
-  APP_DIR = claim.dir;
-  const reuse = claim.shared && process.env['E2E_SKIP_BUILD'] === '1';
-  if (reuse && existsSync(path.join(APP_DIR, 'index.html'))) return;
-  await build({ env: { SITE_URL: SITE }, outputPath: APP_DIR, stdio: 'pipe' });
-});
-
-test.afterAll(() => claim?.release());
+const siteBuild = otherBuild('e2e-app-site-9000', { SITE_URL: SITE });
 
 test('a build for SITE_URL sends the backend requests under its /adminka/public and chat to its port 3001', async ({
   page,
@@ -55,7 +23,7 @@ test('a build for SITE_URL sends the backend requests under its /adminka/public 
   };
   const role = 'Agent';
   const token = unsignedToken(Math.floor(Date.now() / 1000) + 3600);
-  await serveBuild(page);
+  await serveBuild(page, APP, siteBuild.dir());
   await storeSession(page, APP, { token, profile, role });
 
   const backend: string[] = [];

@@ -10,6 +10,7 @@ import { CapacitorInAppBrowser } from './platform/in-app-browser.capacitor';
 import { WebInAppBrowser } from './platform/in-app-browser.web';
 import { PreferencesDeviceStore } from './platform/device-store.preferences';
 import { PhoneDeviceStore } from './platform/device-store.phone';
+import { lazyMaps, MAPS } from './platform/maps';
 import { MESSAGE_BOX } from './platform/message-box';
 import { NAVIGATION_LAUNCHER } from './platform/navigation-launcher';
 import { CapacitorNavigationLauncher } from './platform/navigation-launcher.capacitor';
@@ -17,6 +18,9 @@ import { WebNavigationLauncher } from './platform/navigation-launcher.web';
 import { AlertMessageBox } from './platform/message-box.alert';
 import { PLATFORM_INFO } from './platform/platform-info';
 import { CapacitorPlatformInfo } from './platform/platform-info.capacitor';
+import { POSITION } from './platform/position';
+import { CapacitorPosition } from './platform/position.capacitor';
+import { WebPosition } from './platform/position.web';
 import { PUSH } from './platform/push';
 import { DevPushService } from './platform/push.dev';
 import { NoPushService } from './platform/push.none';
@@ -24,7 +28,10 @@ import { OneSignalPushService } from './platform/push.onesignal';
 import { SYSTEM_UI } from './platform/system-ui';
 import { CapacitorSystemUi } from './platform/system-ui.capacitor';
 import { WebSystemUi } from './platform/system-ui.web';
-import { PUSH_PROVIDER } from './settings';
+import { MAPS_API_KEY, PUSH_PROVIDER, SITE_URL } from './settings';
+
+/** The build constant behind MAPS_PROVIDER (settings.ts), tested where it is used so the builder can fold it. */
+declare const BUILD_MAPS_PROVIDER: string;
 
 const platform = new CapacitorPlatformInfo();
 const phone = platform.name === 'ios' || platform.name === 'android';
@@ -48,5 +55,15 @@ export const appConfig: ApplicationConfig = {
     { provide: MESSAGE_BOX, useValue: new AlertMessageBox() },
     { provide: IN_APP_BROWSER, useClass: phone ? CapacitorInAppBrowser : WebInAppBrowser },
     { provide: NAVIGATION_LAUNCHER, useClass: phone ? CapacitorNavigationLauncher : WebNavigationLauncher },
+    // Loaded when the map is first shown; the folded test leaves the adapter not chosen out of the build.
+    {
+      provide: MAPS,
+      useValue: lazyMaps(() =>
+        typeof BUILD_MAPS_PROVIDER === 'string' && BUILD_MAPS_PROVIDER === 'google'
+          ? import('./platform/maps.google').then((adapter) => new adapter.GoogleMaps(MAPS_API_KEY))
+          : import('./platform/maps.local').then((adapter) => new adapter.LocalMaps(SITE_URL)),
+      ),
+    },
+    { provide: POSITION, useValue: phone ? new CapacitorPosition() : new WebPosition() },
   ],
 };

@@ -2,6 +2,7 @@ import { accountRoutes } from './accounts.js';
 import { chatPresetRoutes } from './chat-presets.js';
 import { createOrderRoutes } from './create-order.js';
 import { devControlRoutes } from './dev-control.js';
+import { devMapsRoutes } from './dev-maps.js';
 import { devPushRoutes } from './dev-push.js';
 import { estimationRoutes } from './estimations.js';
 import { jobActionRoutes } from './job-actions.js';
@@ -28,4 +29,5 @@ export const routeModules: RouteModule[] = [
   orderOptionRoutes,
   estimationRoutes,
   createOrderRoutes,
+  devMapsRoutes,
 ];

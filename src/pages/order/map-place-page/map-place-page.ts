@@ -1,36 +1,338 @@
-import { Component, inject, input } from '@angular/core';
 import {
+  afterNextRender,
+  Component,
+  computed,
+  DestroyRef,
+  type ElementRef,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  AlertController,
   IonButton,
   IonButtons,
   IonContent,
+  IonFab,
+  IonFabButton,
   IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonText,
   IonTitle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
-import type { Order } from '../order';
+import { addIcons } from 'ionicons';
+import { locate } from 'ionicons/icons';
+import {
+  MAPS,
+  type Geocoder,
+  type GeocodeReply,
+  type InfoWindow,
+  type LatLng,
+  type MapMarker,
+  type MapView,
+  type PlaceResult,
+} from '../../../platform/maps';
+import { MESSAGE_BOX } from '../../../platform/message-box';
+import { PLATFORM_INFO } from '../../../platform/platform-info';
+import { POSITION } from '../../../platform/position';
+import type { Order, OrderAddress } from '../order';
 import { addressCheck, type AlertPresenter } from '../order-checks';
+import { openOrderDetails } from '../order-details-page/open-order-details';
+import {
+  ADDRESS_FIELDS,
+  componentForm,
+  isIncomplete,
+  placeContent,
+  placeIcon,
+  queryText,
+  setInputField,
+} from './address-form';
 
-// Placeholder until the step is built.
+/** What the map parts are while the screen is open. */
+type MapState = 'waiting' | 'ready' | 'no-position' | 'load-failed';
+
+interface MapParts {
+  map: MapView;
+  marker: MapMarker;
+  infowindow: InfoWindow;
+  geocoder: Geocoder;
+}
+
+/** Told when "next" or the locate button needs the map and there is none. */
+export const NO_MAP_MESSAGES: Record<Exclude<MapState, 'ready'>, string> = {
+  waiting: 'The map is still loading. Try again in a moment.',
+  'no-position':
+    "The map is not available because the device's position could not be found, so the address cannot be " +
+    'looked up. Allow the app to use your position and open this step again. The typed address is kept.',
+  'load-failed':
+    'The map could not be loaded, so the address cannot be looked up. Check the connection and open this ' +
+    'step again. The typed address is kept.',
+};
+
+export const LOAD_FAILED_TEXT = 'The map could not be loaded. You can still type the address.';
+
+const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
+
 @Component({
   selector: 'app-map-place-page',
-  template: `<ion-header
-      ><ion-toolbar
-        ><ion-buttons slot="start"><ion-button (click)="close()">prev</ion-button></ion-buttons
-        ><ion-title>map-place</ion-title></ion-toolbar
-      ></ion-header
-    ><ion-content></ion-content>`,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  templateUrl: './map-place-page.html',
+  styleUrl: './map-place-page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonText,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+  ],
 })
 export class MapPlacePage {
   private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly messageBox = inject(MESSAGE_BOX);
+  private readonly maps = inject(MAPS);
+  private readonly position = inject(POSITION);
+  private readonly platform = inject(PLATFORM_INFO);
   readonly order = input.required<Order>();
+
+  readonly componentForm = componentForm;
+  /** Set while the form holds edits that were not geocoded yet; every opening starts with it set. */
+  inputChange = true;
+
+  protected readonly fields = ADDRESS_FIELDS;
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
+  private readonly searchElement = viewChild.required<ElementRef<HTMLInputElement>>('search');
+  /** Bumped whenever the address changes, so the fields follow a record the program replaced. */
+  private readonly revision = signal(0);
+  protected readonly address = computed<OrderAddress>(() => {
+    this.revision();
+    return this.order().address ?? {};
+  });
+  protected readonly mapState = signal<MapState>('waiting');
+  protected readonly loadFailedText = LOAD_FAILED_TEXT;
+  private parts: MapParts | null = null;
+  /** The latest chosen place's info window content, which a tap on the marker shows again. */
+  private placeMarkup: string | null = null;
+  private closed = false;
 
   static staticValidate(order: Order, alerts?: AlertPresenter): boolean {
     return addressCheck(order, alerts);
   }
 
+  constructor() {
+    addIcons({ locate });
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+    afterNextRender(() => void this.platform.ready().then(() => this.initMap()));
+  }
+
+  /** Sets the map up around the device's position; without a position there is no map at all. */
+  async initMap(): Promise<void> {
+    let center: LatLng;
+    try {
+      center = await this.position.getCurrentPosition({
+        enableHighAccuracy: true,
+        timeout: 5000,
+        maximumAge: 0,
+      });
+    } catch {
+      // No position, no map: the form alone stays, and only a tap that needs the map says why.
+      this.mapState.set('no-position');
+      return;
+    }
+    if (this.closed) return;
+    let api;
+    try {
+      api = await this.maps.load();
+    } catch {
+      this.mapState.set('load-failed');
+      return;
+    }
+    if (this.closed) return;
+    api.onFailure(() => this.mapState.set('load-failed'));
+    const map = api.createMap(this.mapElement().nativeElement, { center, zoom: 15, disableDefaultUI: true });
+    const search = this.searchElement().nativeElement;
+    search.hidden = false;
+    map.addTopLeftControl(search);
+    const autocomplete = api.createAutocomplete(search, map, {
+      types: ['address'],
+      componentRestrictions: { country: 'US' },
+    });
+    const infowindow = api.createInfoWindow(map);
+    const marker = api.createMarker(map, { anchorPoint: { x: 0, y: -29 } });
+    const geocoder = api.createGeocoder();
+    this.parts = { map, marker, infowindow, geocoder };
+    map.onDoubleTap((point) => this.lookupPosition(point));
+    autocomplete.onPlaceChanged((place) => this.placeChanged(place));
+    this.mapState.set('ready');
+  }
+
   protected close(): void {
     void this.modals.dismiss();
+  }
+
+  protected next(): void {
+    if (this.validate()) void openOrderDetails(this.modals, this.order());
+  }
+
+  /** Typing in a field: the order takes the text and the form counts as changed. */
+  protected eventChange(
+    key: (typeof ADDRESS_FIELDS)[number]['key'],
+    event: { detail: { value?: string | number | null } },
+  ): void {
+    const order = this.order();
+    order.address ??= {};
+    order.address[key] = String(event.detail.value ?? '');
+    this.inputChange = true;
+    this.redraw();
+  }
+
+  /** The locate button: the device's position, looked up as a double tap would be. */
+  protected myPosition(): void {
+    if (!this.parts) {
+      this.tellNoMap();
+      return;
+    }
+    this.position.getCurrentPosition().then(
+      (point) => this.lookupPosition(point),
+      () => undefined, // No position this time: there is nothing to look up.
+    );
+  }
+
+  /** "next": answers at once; a geocoding it starts fills the form later, for the next tap. */
+  validate(): boolean {
+    const order = this.order();
+    const query = queryText(order.address ?? {});
+    if (!order.address) return addressCheck(order, this.alerts);
+    const address = order.address;
+    if (!this.inputChange && isSet(address.zip_number) && isSet(address.address_name)) {
+      if (isSet(address.google_lat) && isSet(address.google_lng)) return true;
+      this.geocodeQuery(query, true);
+      return false;
+    }
+    this.geocodeQuery(query, false);
+    return false;
+  }
+
+  private geocodeQuery(query: string, caseA: boolean): void {
+    const parts = this.parts;
+    if (!parts) {
+      this.tellNoMap();
+      return;
+    }
+    void parts.geocoder.geocode({ address: query }).then((reply) => {
+      if (this.closed) return;
+      const result = this.firstResult(reply);
+      if (!result) return;
+      const order = this.order();
+      const { location } = result.geometry;
+      setInputField(order, result);
+      parts.map.setCenter(location);
+      parts.map.setZoom(17);
+      parts.marker.setPosition(location);
+      parts.infowindow.setText(result.formatted_address);
+      this.setCoordinates(location);
+      parts.infowindow.open(parts.marker);
+      this.searchElement().nativeElement.value = result.formatted_address;
+      this.inputChange = false;
+      if (isIncomplete(order.address, caseA)) {
+        void this.alerts
+          .create({
+            header: 'Address is not complete',
+            subHeader: 'Address is not complete',
+            buttons: ['OK'],
+          })
+          .then((alert) => alert.present());
+        this.inputChange = true;
+      }
+      this.redraw();
+    });
+  }
+
+  private lookupPosition(point: LatLng): void {
+    const parts = this.parts;
+    if (!parts) return;
+    void parts.geocoder.geocode({ location: point }).then((reply) => {
+      if (this.closed) return;
+      const result = this.firstResult(reply);
+      if (!result) return;
+      setInputField(this.order(), result);
+      parts.map.setCenter(point);
+      parts.map.setZoom(17);
+      parts.marker.setPosition(point);
+      parts.infowindow.setText(result.formatted_address);
+      // The point itself, not the result's location: the agent chose this spot.
+      this.setCoordinates(point);
+      parts.infowindow.open(parts.marker);
+      this.redraw();
+    });
+  }
+
+  private placeChanged(place: PlaceResult): void {
+    const parts = this.parts;
+    if (!parts || this.closed) return;
+    parts.infowindow.close();
+    parts.marker.setVisible(false);
+    setInputField(this.order(), place);
+    this.redraw();
+    const geometry = place.geometry;
+    if (!geometry) {
+      void this.messageBox.show("No details available for input: '" + (place.name ?? '') + "'");
+      return;
+    }
+    this.setCoordinates(geometry.location);
+    if (geometry.viewport) parts.map.fitBounds(geometry.viewport);
+    else {
+      parts.map.setCenter(geometry.location);
+      parts.map.setZoom(17);
+    }
+    if (place.icon) parts.marker.setIcon(placeIcon(place.icon));
+    parts.marker.setPosition(geometry.location);
+    parts.marker.setVisible(true);
+    const firstChoice = this.placeMarkup === null;
+    this.placeMarkup = placeContent(place);
+    parts.infowindow.setMarkup(this.placeMarkup);
+    parts.infowindow.open(parts.marker);
+    if (firstChoice)
+      parts.marker.onTap(() => {
+        if (this.placeMarkup === null) return;
+        parts.infowindow.setMarkup(this.placeMarkup);
+        parts.infowindow.open(parts.marker);
+      });
+  }
+
+  /** The first result of an "OK" reply; any other outcome is told in a plain message box. */
+  private firstResult(reply: GeocodeReply) {
+    if (reply.status !== 'OK') void this.messageBox.show('Geocoder failed due to: ' + reply.status);
+    else if (reply.results.length === 0) void this.messageBox.show('No results found');
+    else return reply.results[0];
+    return undefined;
+  }
+
+  private setCoordinates({ lat, lng }: LatLng): void {
+    const address = (this.order().address ??= {});
+    address.google_lng = lng;
+    address.google_lat = lat;
+  }
+
+  private tellNoMap(): void {
+    const state = this.mapState();
+    void this.messageBox.show(NO_MAP_MESSAGES[state === 'ready' ? 'waiting' : state]);
+  }
+
+  private redraw(): void {
+    this.revision.update((count) => count + 1);
   }
 }

@@ -1,0 +1,45 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { test, type Page } from '@playwright/test';
+import { build } from '../../scripts/build.js';
+import { ROOT } from '../../scripts/ng.js';
+import { claimDir, type ClaimedDir } from '../../scripts/run-dirs.js';
+
+/**
+ * A build of the app with settings of its own (another site, another maps provider), made once per file in
+ * dist/<folder> and served to the browser by request routing, so nothing needs to listen on its address.
+ * Call at the top of a test file; `dir()` is the build folder once the file's tests run.
+ */
+export function otherBuild(folder: string, env: Record<string, string>): { dir: () => string } {
+  let claim: ClaimedDir | undefined;
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
+    // Claimed here, in the worker: the runner also loads the file, only to list its tests.
+    claim = claimDir(path.join(ROOT, 'dist', folder));
+    const reuse = claim.shared && process.env['E2E_SKIP_BUILD'] === '1';
+    if (reuse && existsSync(path.join(claim.dir, 'index.html'))) return;
+    await build({ env, outputPath: claim.dir, stdio: 'pipe' });
+  });
+  test.afterAll(() => claim?.release());
+  return {
+    dir: () => {
+      if (!claim) throw new Error('the build is made in beforeAll');
+      return claim.dir;
+    },
+  };
+}
+
+/** Answers every request to `appUrl` from the build folder, with index.html for the app's own paths. */
+export async function serveBuild(page: Page, appUrl: string, dir: string): Promise<void> {
+  await page.route(`${appUrl}/**`, (route) => {
+    const file = path.join(dir, new URL(route.request().url()).pathname);
+    const inside = file.startsWith(dir + path.sep) && existsSync(file) && path.extname(file) !== '';
+    return route.fulfill({ path: inside ? file : path.join(dir, 'index.html') });
+  });
+}
+
+/** A token the app takes as valid (it reads `exp` without checking the signature). */
+export function unsignedToken(exp: number): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: '1', exp })}.c2ln`;
+}
