@@ -92,7 +92,7 @@ async function linksPage(deps: DevDeps, request: IncomingMessage, response: Serv
   const row = deps.db
     .prepare('SELECT id, password_hash FROM users WHERE email = ?')
     .get(form.get('email') ?? '') as { id: number; password_hash: string } | undefined;
-  if (!row || !verifyPassword(form.get('password') ?? '', row.password_hash)) {
+  if (!row || !(await verifyPassword(form.get('password') ?? '', row.password_hash))) {
     return send(response, 401, HTML, signInPage('Invalid email or password'));
   }
   const items = chatsOfAgent(deps.db, row.id).map((chat) => {

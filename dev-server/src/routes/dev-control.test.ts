@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MALFORMED_BODY } from '../faults.js';
-import { build } from '../testing/build.js';
+import { build, CONTROL_HEADERS } from '../testing/build.js';
 
 const LOGIN = '/adminka/public/api/login';
 const JSON_HEADERS = { 'content-type': 'application/json' };
+const CONTROL_JSON = { ...JSON_HEADERS, ...CONTROL_HEADERS };
 const credentials = JSON.stringify({ email: 'agent@demo.test', password: 'demo1234' });
 
 type App = Awaited<ReturnType<typeof build>>['app'];
@@ -12,7 +13,7 @@ function setFault(app: App, body: Record<string, unknown>) {
   return app.inject({
     method: 'POST',
     url: '/dev/faults',
-    headers: JSON_HEADERS,
+    headers: CONTROL_JSON,
     payload: JSON.stringify(body),
   });
 }
@@ -74,8 +75,11 @@ describe('dev faults', () => {
 
   it.each([
     ['"off" for that path', (app: App) => setFault(app, { path: LOGIN, mode: 'off' })],
-    ['DELETE /dev/faults', (app: App) => app.inject({ method: 'DELETE', url: '/dev/faults' })],
-    ['a reset', (app: App) => app.inject({ method: 'POST', url: '/dev/reset' })],
+    [
+      'DELETE /dev/faults',
+      (app: App) => app.inject({ method: 'DELETE', url: '/dev/faults', headers: CONTROL_HEADERS }),
+    ],
+    ['a reset', (app: App) => app.inject({ method: 'POST', url: '/dev/reset', headers: CONTROL_HEADERS })],
   ])('%s clears the fault', async (_case, clear) => {
     const { app } = await build();
     await setFault(app, { path: LOGIN, mode: 'fail' });
@@ -104,7 +108,7 @@ describe('dev reset and health', () => {
     const { app, deps } = await build();
     deps.db.prepare("UPDATE users SET first = 'Changed' WHERE email = 'agent@demo.test'").run();
     deps.db.prepare('DELETE FROM user_roles').run();
-    const reply = await app.inject({ method: 'POST', url: '/dev/reset' });
+    const reply = await app.inject({ method: 'POST', url: '/dev/reset', headers: CONTROL_HEADERS });
     expect(reply.json()).toEqual({ status: 'ok' });
     const body = (await signIn(app)).json();
     expect(body.profile).toMatchObject({ id: 1, first: 'Alice', roles: [{ name: 'Agent' }] });

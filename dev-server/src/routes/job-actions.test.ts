@@ -130,10 +130,23 @@ describe('POST cancel-job, postponed-job, disable-job', () => {
     expect(job(90016).status).toBe(status);
   });
 
-  it('the photographer assigned may act on the job too', async () => {
-    const { tokens, post } = await setUp();
-    const reply = await post('postponed-job', tokens.photographer, { jobid: '90013' });
-    expect(reply.json()).toEqual({ status: 'postponed' });
+  it.each([
+    ['cancel-job', { jobid: 90013 }],
+    ['postponed-job', { jobid: '90013' }],
+    ['disable-job', { disabled: 1, jobid: 90013 }],
+  ])("%s is the agent's alone: the photographer of the job is refused", async (path, body) => {
+    const { tokens, post, job } = await setUp();
+    const reply = await post(path, tokens.photographer, body);
+    expect([reply.statusCode, reply.json()]).toEqual([403, { message: "Only the job's agent can do this" }]);
+    expect(job(90013)).toEqual({ status: 'scheduled', disabled: 0 });
+  });
+
+  it('a user with both roles who only photographs the job is refused too', async () => {
+    const { tokens, post, job } = await setUp();
+    // 90015 is ordered by the demo agent and photographed by the user with both roles.
+    const reply = await post('cancel-job', tokens.both, { jobid: 90015 });
+    expect(reply.statusCode).toBe(403);
+    expect(job(90015).status).toBe('scheduled');
   });
 
   it('refuses to cancel a job that is past cancelling', async () => {

@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { userFromRequest, type TokenPlaces, type UserRow } from '../auth.js';
 import type { DevDeps } from '../deps.js';
 import { asRecord, HttpError } from '../http-error.js';
+import { roleNamesOf } from '../profile.js';
+import { ROLE_AGENT } from '../seed/accounts.js';
 import { userOwnsJob } from './jobs.js';
 import { SERVER_PATH } from './types.js';
 
@@ -34,11 +36,13 @@ interface JobState {
   jobid: number;
   status: string;
   parent_jobid: number | null;
+  agent_user_id: number;
 }
 
 function findJob(db: Database.Database, jobid: number): JobState | undefined {
-  return db.prepare('SELECT jobid, status, parent_jobid FROM jobs WHERE jobid = ?').get(jobid) as
-    JobState | undefined;
+  return db
+    .prepare('SELECT jobid, status, parent_jobid, agent_user_id FROM jobs WHERE jobid = ?')
+    .get(jobid) as JobState | undefined;
 }
 
 /**
@@ -56,6 +60,24 @@ export async function ownJob(
   const job = findJob(deps.db, jobid);
   if (!job || !userOwnsJob(deps.db, jobid, user.id)) throw new HttpError(403, 'This job is not yours');
   return { user, job };
+}
+
+/**
+ * As `ownJob`, for the actions that are the agent's alone (cancel, postpone, enable and disable, the
+ * invoice): the user must have the Agent role and be the agent who ordered the job.
+ */
+export async function agentJob(
+  request: FastifyRequest,
+  deps: DevDeps,
+  where: TokenPlaces,
+  jobidValue: unknown,
+): Promise<{ user: UserRow; job: JobState }> {
+  const owned = await ownJob(request, deps, where, jobidValue);
+  const isAgent = roleNamesOf(deps.db, owned.user.id).some((name) => name.includes(ROLE_AGENT));
+  if (!isAgent || owned.job.agent_user_id !== owned.user.id) {
+    throw new HttpError(403, "Only the job's agent can do this");
+  }
+  return owned;
 }
 
 /** The job whose media folder holds a job's photos: a child job's sit in its parent's folder. */
@@ -106,7 +128,7 @@ export async function jobActionRoutes(app: FastifyInstance, deps: DevDeps): Prom
   const stop = (path: string, status: 'cancelled' | 'postponed') =>
     app.post(`${api}/${path}`, async (request) => {
       const body = asRecord(request.body);
-      const { job } = await ownJob(request, deps, { header: true, body: true }, body['jobid']);
+      const { job } = await agentJob(request, deps, { header: true, body: true }, body['jobid']);
       if (!STOPPABLE.includes(job.status)) {
         throw new HttpError(409, `A job that is "${job.status}" can no longer be ${status}`);
       }
@@ -118,7 +140,7 @@ export async function jobActionRoutes(app: FastifyInstance, deps: DevDeps): Prom
 
   app.post(`${api}/disable-job`, async (request) => {
     const body = asRecord(request.body);
-    const { job } = await ownJob(request, deps, { header: true, body: true }, body['jobid']);
+    const { job } = await agentJob(request, deps, { header: true, body: true }, body['jobid']);
     const value = disabledOf(body['disabled']);
     deps.db.prepare('UPDATE jobs SET disabled = ? WHERE jobid = ?').run(value, job.jobid);
     return { value };

@@ -82,10 +82,8 @@ describe('GET agent-orders-data', () => {
         { units: 2, get_billing_types: { reporting_string: 'Drone' } },
         { units: 1, get_billing_types: { reporting_string: 'Twilight' } },
       ],
-      get_comments: [
-        { comment: PHONE_COMMENT, user: { first: 'Alice', last: 'Carter' } },
-        { comment: 'Lockbox code is at the office.', user: null },
-      ],
+      // The office's lockbox note is not for agents.
+      get_comments: [{ comment: PHONE_COMMENT, user: { first: 'Alice', last: 'Carter' } }],
     });
     expect((job as Job).scheduled).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
   });

@@ -83,10 +83,22 @@ export function listJobs(db: Database.Database, query: JobQuery): Record<string,
     db
       .prepare(
         `SELECT c.job_id, c.comment, c.user_id, u.first, u.last FROM job_comments c
+           JOIN jobs j ON j.jobid = c.job_id
            LEFT JOIN users u ON u.id = c.user_id
-          WHERE c.job_id IN (SELECT value FROM json_each(?)) ORDER BY c.job_id, c.id`,
+          WHERE c.job_id IN (SELECT value FROM json_each(@ids))
+            -- A reader sees what was meant for his part in the job, and what he wrote himself.
+            AND (c.user_id = @reader
+                 OR (j.agent_user_id = @reader AND c.v_agent = 1)
+                 OR (j.pps_user_id = @reader AND c.v_pps = 1))
+          ORDER BY c.job_id, c.id`,
       )
-      .all(ids) as { job_id: number; comment: string; user_id: number | null; first: string; last: string }[],
+      .all({ ids, reader: query.userId }) as {
+      job_id: number;
+      comment: string;
+      user_id: number | null;
+      first: string;
+      last: string;
+    }[],
   );
   return rows.map((row) => jobRecord(row, addons.get(row.jobid) ?? [], comments.get(row.jobid) ?? []));
 }

@@ -12,7 +12,7 @@ import {
   type InvoiceLine,
   type SiteJob,
 } from '../site/pages.js';
-import { jobIdOf, jobPhotos, ownJob, photoFolderOf } from './job-actions.js';
+import { agentJob, jobIdOf, jobPhotos, ownJob, photoFolderOf } from './job-actions.js';
 import { listJobs } from './jobs.js';
 import { SERVER_PATH } from './types.js';
 
@@ -92,7 +92,7 @@ export async function siteRoutes(app: FastifyInstance, deps: DevDeps): Promise<v
   const { db } = deps;
 
   app.get<{ Params: { jobid: string } }>(`${SERVER_PATH}/invoice_mob/:jobid`, async (request, reply) => {
-    const { job } = await ownJob(request, deps, { query: true }, request.params.jobid);
+    const { job } = await agentJob(request, deps, { query: true }, request.params.jobid);
     const record = jobRecord(db, job.jobid) as SiteJob;
     return sendPage(reply, invoicePage(record, invoiceLines(record)));
   });
