@@ -119,3 +119,67 @@ describe('dev reset and health', () => {
     expect((await app.inject({ method: 'GET', url: '/dev/health' })).json()).toEqual({ status: 'ok' });
   });
 });
+
+describe('the lock on the dev controls', () => {
+  const controls = [
+    { method: 'POST' as const, url: '/dev/reset' },
+    { method: 'DELETE' as const, url: '/dev/faults' },
+    { method: 'POST' as const, url: '/dev/faults', payload: { path: LOGIN, mode: 'fail' } },
+    { method: 'POST' as const, url: '/dev/push', payload: { userEmail: 'agent@demo.test' } },
+  ];
+  const changed = (app: App) =>
+    app.inject({ method: 'POST', url: LOGIN, headers: JSON_HEADERS, payload: credentials });
+
+  it.each([
+    ['without the header', {}],
+    ['with a wrong secret', { 'x-dev-control': 'guess' }],
+    ['with the secret of another server', { 'x-dev-control': `${CONTROL_HEADERS['x-dev-control']}x` }],
+  ])('every control answers 404 %s, and does nothing', async (_case, headers) => {
+    const { app, deps } = await build();
+    deps.db.prepare("UPDATE users SET first = 'Changed' WHERE id = 1").run();
+    for (const request of controls) {
+      const reply = await app.inject({ ...request, headers: { ...JSON_HEADERS, ...headers } });
+      expect([request.url, reply.statusCode, reply.json()]).toEqual([
+        request.url,
+        404,
+        { message: 'Not found' },
+      ]);
+    }
+    expect(deps.db.prepare('SELECT first FROM users WHERE id = 1').get()).toEqual({ first: 'Changed' });
+    expect((await changed(app)).statusCode).toBe(200);
+  });
+
+  it('every control answers 404 on a server started without controls, even with a secret', async () => {
+    const { app } = await build({ settings: { devControlSecret: undefined } });
+    for (const request of controls) {
+      const reply = await app.inject({ ...request, headers: { ...JSON_HEADERS, ...CONTROL_HEADERS } });
+      expect(reply.statusCode).toBe(404);
+    }
+    expect((await app.inject({ url: '/dev/health' })).statusCode).toBe(200);
+  });
+
+  it("a page of another site cannot reset: the simple cross-site post is a 404, the header's preflight is refused", async () => {
+    const { app, deps } = await build();
+    deps.db.prepare("UPDATE users SET first = 'Changed' WHERE id = 1").run();
+    // What a form or a no-cors fetch of a foreign page sends: no custom header.
+    const simple = await app.inject({
+      method: 'POST',
+      url: '/dev/reset',
+      headers: { origin: 'https://attacker.example', 'content-type': 'text/plain' },
+      payload: '{}',
+    });
+    expect(simple.statusCode).toBe(404);
+    // Sending the header needs a preflight, which names no foreign origin as allowed.
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/dev/reset',
+      headers: {
+        origin: 'https://attacker.example',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'x-dev-control',
+      },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    expect(deps.db.prepare('SELECT first FROM users WHERE id = 1').get()).toEqual({ first: 'Changed' });
+  });
+});

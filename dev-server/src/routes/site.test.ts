@@ -144,3 +144,25 @@ describe('uploadedNames', () => {
     expect(uploadedNames(body)).toEqual(expected);
   });
 });
+
+describe('the agent-only pages', () => {
+  it("the invoice is the job's agent's: its photographer is refused", async () => {
+    const { app, tokens } = await setUp();
+    const reply = await app.inject({ url: `/adminka/public/invoice_mob/90013?token=${tokens.photographer}` });
+    expect([reply.statusCode, reply.json()]).toEqual([403, { message: "Only the job's agent can do this" }]);
+  });
+
+  it('seeded job passwords cannot be told from the job number, and differ per job', async () => {
+    const { deps } = await setUp();
+    const rows = deps.db.prepare('SELECT jobid, job_password_xml AS password FROM jobs').all() as {
+      jobid: number;
+      password: string;
+    }[];
+    expect(rows.length).toBeGreaterThan(10);
+    expect(new Set(rows.map((row) => row.password)).size).toBe(rows.length);
+    for (const row of rows) {
+      expect(row.password).not.toContain(String(row.jobid));
+      expect(row.password).toMatch(/^[\w-]{16}$/);
+    }
+  });
+});

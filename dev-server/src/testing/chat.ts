@@ -31,8 +31,8 @@ export async function startChat(deps: Deps): Promise<{ url: string; stop: () => 
 }
 
 /** A seeded chat server and the demo agent's chats. */
-export async function setUpChat() {
-  const deps = testDeps();
+export async function setUpChat(options: { clock?: Parameters<typeof testDeps>[1] } = {}) {
+  const deps = testDeps({}, options.clock);
   onTestFinished(() => void deps.db.close());
   const server = await startChat(deps);
   const chats = chatsOfAgent(deps.db, DEMO_USERS.agent.id);
