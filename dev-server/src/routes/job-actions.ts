@@ -1,12 +1,22 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { userFromRequest, type TokenPlaces, type UserRow } from '../auth.js';
 import type { DevDeps } from '../deps.js';
 import { asRecord, HttpError } from '../http-error.js';
 import { roleNamesOf } from '../profile.js';
 import { ROLE_AGENT } from '../seed/accounts.js';
-import { userOwnsJob } from './jobs.js';
+import {
+  addJobComment,
+  findJob,
+  jobPhotos,
+  photoFolderOf,
+  setJobDisabled,
+  setJobStatus,
+  userOwnsJob,
+  type JobState,
+} from '../job-store.js';
 import { SERVER_PATH } from './types.js';
+
+export { jobPhotos, photoFolderOf } from '../job-store.js';
 
 const JOB_ID = /^[1-9]\d{0,9}$/;
 /** Longest comment the dev server stores. */
@@ -30,19 +40,6 @@ function disabledOf(value: unknown): 0 | 1 {
   if (value === 0 || value === '0') return 0;
   if (value === 1 || value === '1') return 1;
   throw new HttpError(422, '"disabled" must be 0 or 1');
-}
-
-interface JobState {
-  jobid: number;
-  status: string;
-  parent_jobid: number | null;
-  agent_user_id: number;
-}
-
-function findJob(db: Database.Database, jobid: number): JobState | undefined {
-  return db
-    .prepare('SELECT jobid, status, parent_jobid, agent_user_id FROM jobs WHERE jobid = ?')
-    .get(jobid) as JobState | undefined;
 }
 
 /**
@@ -80,18 +77,6 @@ export async function agentJob(
   return owned;
 }
 
-/** The job whose media folder holds a job's photos: a child job's sit in its parent's folder. */
-export function photoFolderOf(job: { jobid: number; parent_jobid?: number | null }): number {
-  return job.parent_jobid ?? job.jobid;
-}
-
-/** The photo files kept in a job's media folder, in order. */
-export function jobPhotos(db: Database.Database, folderJobid: number): { filename: string }[] {
-  return db
-    .prepare('SELECT filename FROM job_photos WHERE job_id = ? ORDER BY position, id')
-    .all(folderJobid) as { filename: string }[];
-}
-
 /** Cancel and postpone apply to jobs that have not been shot yet. */
 const STOPPABLE = ['new', 'scheduled'];
 
@@ -116,12 +101,13 @@ export async function jobActionRoutes(app: FastifyInstance, deps: DevDeps): Prom
     const v_admin = flagOf(query, 'v_admin');
     const v_pps = flagOf(query, 'v_pps');
     const v_agent = flagOf(query, 'v_agent');
-    deps.db
-      .prepare(
-        `INSERT INTO job_comments (job_id, comment, user_id, v_admin, v_pps, v_agent, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(job.jobid, comment, user.id, Number(v_admin), Number(v_pps), Number(v_agent), deps.now());
+    addJobComment(deps.db, {
+      jobid: job.jobid,
+      text: comment,
+      userId: user.id,
+      visible: { v_admin, v_pps, v_agent },
+      time: deps.now(),
+    });
     return { status: 'ok', comment: { comment, user: { first: user.first, last: user.last } } };
   });
 
@@ -132,7 +118,7 @@ export async function jobActionRoutes(app: FastifyInstance, deps: DevDeps): Prom
       if (!STOPPABLE.includes(job.status)) {
         throw new HttpError(409, `A job that is "${job.status}" can no longer be ${status}`);
       }
-      deps.db.prepare('UPDATE jobs SET status = ? WHERE jobid = ?').run(status, job.jobid);
+      setJobStatus(deps.db, job.jobid, status);
       return { status };
     });
   stop('cancel-job', 'cancelled');
@@ -142,7 +128,7 @@ export async function jobActionRoutes(app: FastifyInstance, deps: DevDeps): Prom
     const body = asRecord(request.body);
     const { job } = await agentJob(request, deps, { header: true, body: true }, body['jobid']);
     const value = disabledOf(body['disabled']);
-    deps.db.prepare('UPDATE jobs SET disabled = ? WHERE jobid = ?').run(value, job.jobid);
+    setJobDisabled(deps.db, job.jobid, value);
     return { value };
   });
 }

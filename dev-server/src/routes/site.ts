@@ -12,8 +12,8 @@ import {
   type InvoiceLine,
   type SiteJob,
 } from '../site/pages.js';
-import { agentJob, jobIdOf, jobPhotos, ownJob, photoFolderOf } from './job-actions.js';
-import { listJobs } from './jobs.js';
+import { addJobPhotos, jobAgentOf, jobPasswordOf, jobPhotos, listJobs, photoFolderOf } from '../job-store.js';
+import { agentJob, jobIdOf, ownJob } from './job-actions.js';
 import { SERVER_PATH } from './types.js';
 
 /** Price of each job type and add-on in cents; anything else costs the default. */
@@ -35,10 +35,9 @@ const MEDIA_FILE = /^[\w-]{1,80}\.(jpe?g|png)$/i;
 
 /** The whole record of a job as the list sends it, whoever asks (the pages that take no token). */
 function jobRecord(db: Database.Database, jobid: number): SiteJob | undefined {
-  const owner = db.prepare('SELECT agent_user_id FROM jobs WHERE jobid = ?').get(jobid) as
-    { agent_user_id: number } | undefined;
-  if (!owner) return undefined;
-  const [job] = listJobs(db, { userId: owner.agent_user_id, from: null, to: null, jobid, limit: null });
+  const owner = jobAgentOf(db, jobid);
+  if (owner === undefined) return undefined;
+  const [job] = listJobs(db, { userId: owner, from: null, to: null, jobid, limit: null });
   return job as unknown as SiteJob | undefined;
 }
 
@@ -119,13 +118,12 @@ export async function siteRoutes(app: FastifyInstance, deps: DevDeps): Promise<v
     const jobid = jobIdOf(query['id']);
     const password = query['password'];
     const record = jobRecord(db, jobid);
-    const expected = db.prepare('SELECT job_password_xml FROM jobs WHERE jobid = ?').get(jobid) as
-      { job_password_xml: string } | undefined;
+    const expected = jobPasswordOf(db, jobid);
     if (
       !record ||
-      !expected ||
+      expected === undefined ||
       typeof password !== 'string' ||
-      !samePassword(password, expected.job_password_xml)
+      !samePassword(password, expected)
     ) {
       throw new HttpError(403, 'Wrong job number or password');
     }
@@ -157,14 +155,7 @@ export async function siteRoutes(app: FastifyInstance, deps: DevDeps): Promise<v
       const query = asRecord(request.query);
       const { job } = await ownJob(request, deps, { query: true }, query['jobid']);
       if (!Buffer.isBuffer(request.body)) throw new HttpError(415, 'Send the files as multipart/form-data');
-      const folder = photoFolderOf(job);
-      const next = db.prepare(
-        'SELECT coalesce(max(position), -1) + 1 AS position FROM job_photos WHERE job_id = ?',
-      );
-      const add = db.prepare('INSERT INTO job_photos (job_id, filename, position) VALUES (?, ?, ?)');
-      db.transaction((names: string[]) => {
-        for (const name of names) add.run(folder, name, (next.get(folder) as { position: number }).position);
-      })(uploadedNames(request.body));
+      addJobPhotos(db, photoFolderOf(job), uploadedNames(request.body));
       return sendPage(reply, uploadPage(job.jobid, String(query['token'])));
     });
   });
