@@ -14,6 +14,7 @@ import {
   userOwnsJob,
   type JobState,
 } from '../job-store.js';
+import { fieldRules, JOB_NUMBER_IN_BODY, JOBID_RULE, type FieldRule } from '../schemas.js';
 import { SERVER_PATH } from './types.js';
 
 export { jobPhotos, photoFolderOf } from '../job-store.js';
@@ -27,19 +28,6 @@ export function jobIdOf(value: unknown): number {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
   if (typeof value === 'string' && JOB_ID.test(value)) return Number(value);
   throw new HttpError(422, '"jobid" must be a job number');
-}
-
-function flagOf(record: Record<string, unknown>, key: string): boolean {
-  const value = record[key];
-  if (value === 'true') return true;
-  if (value === 'false') return false;
-  throw new HttpError(422, `"${key}" must be true or false`);
-}
-
-function disabledOf(value: unknown): 0 | 1 {
-  if (value === 0 || value === '0') return 0;
-  if (value === 1 || value === '1') return 1;
-  throw new HttpError(422, '"disabled" must be 0 or 1');
 }
 
 /**
@@ -80,27 +68,58 @@ export async function agentJob(
 /** Cancel and postpone apply to jobs that have not been shot yet. */
 const STOPPABLE = ['new', 'scheduled'];
 
+const flag = (key: string): FieldRule => ({
+  schema: { enum: ['true', 'false'] },
+  message: `"${key}" must be true or false`,
+  required: true,
+});
+
+const PHOTOS_QUERY = fieldRules('querystring', { jobid: JOBID_RULE });
+
+const COMMENT_QUERY = fieldRules('querystring', {
+  jobid: JOBID_RULE,
+  comment: {
+    schema: { type: 'string', maxLength: MAX_COMMENT },
+    message: `A comment has at most ${MAX_COMMENT} characters`,
+  },
+  v_admin: flag('v_admin'),
+  v_pps: flag('v_pps'),
+  v_agent: flag('v_agent'),
+});
+
+const JOB_BODY = { jobid: { ...JOBID_RULE, schema: JOB_NUMBER_IN_BODY } };
+const STOP_BODY = fieldRules('body', JOB_BODY);
+const DISABLE_BODY = fieldRules('body', {
+  disabled: { schema: { enum: [0, 1, '0', '1'] }, message: '"disabled" must be 0 or 1', required: true },
+  ...JOB_BODY,
+});
+
+interface CommentQuery {
+  jobid: string;
+  comment?: string;
+  v_admin: 'true' | 'false';
+  v_pps: 'true' | 'false';
+  v_agent: 'true' | 'false';
+}
+
 /** The job details screen's actions: photos, comments, cancel, postpone, enable and disable. */
 export async function jobActionRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
   const api = `${SERVER_PATH}/api`;
 
   // Public on the backend: the app sends no token and no headers here.
-  app.get(`${api}/v1/job_photos`, async (request) => {
-    const job = findJob(deps.db, jobIdOf(asRecord(request.query)['jobid']));
+  app.get<{ Querystring: { jobid: string } }>(`${api}/v1/job_photos`, PHOTOS_QUERY, async (request) => {
+    const job = findJob(deps.db, Number(request.query.jobid));
     if (!job) throw new HttpError(404, 'No such job');
     return jobPhotos(deps.db, photoFolderOf(job));
   });
 
-  app.get(`${api}/comment/create`, async (request) => {
-    const query = asRecord(request.query);
-    const { user, job } = await ownJob(request, deps, { header: true, query: true }, query['jobid']);
-    const comment = query['comment'] ?? '';
-    if (typeof comment !== 'string') throw new HttpError(422, 'Give "comment" once');
-    if (comment.length > MAX_COMMENT)
-      throw new HttpError(422, `A comment has at most ${MAX_COMMENT} characters`);
-    const v_admin = flagOf(query, 'v_admin');
-    const v_pps = flagOf(query, 'v_pps');
-    const v_agent = flagOf(query, 'v_agent');
+  app.get<{ Querystring: CommentQuery }>(`${api}/comment/create`, COMMENT_QUERY, async (request) => {
+    const query = request.query;
+    const { user, job } = await ownJob(request, deps, { header: true, query: true }, query.jobid);
+    const comment = query.comment ?? '';
+    const v_admin = query.v_admin === 'true';
+    const v_pps = query.v_pps === 'true';
+    const v_agent = query.v_agent === 'true';
     addJobComment(deps.db, {
       jobid: job.jobid,
       text: comment,
@@ -112,7 +131,7 @@ export async function jobActionRoutes(app: FastifyInstance, deps: DevDeps): Prom
   });
 
   const stop = (path: string, status: 'cancelled' | 'postponed') =>
-    app.post(`${api}/${path}`, async (request) => {
+    app.post(`${api}/${path}`, STOP_BODY, async (request) => {
       const body = asRecord(request.body);
       const { job } = await agentJob(request, deps, { header: true, body: true }, body['jobid']);
       if (!STOPPABLE.includes(job.status)) {
@@ -124,10 +143,10 @@ export async function jobActionRoutes(app: FastifyInstance, deps: DevDeps): Prom
   stop('cancel-job', 'cancelled');
   stop('postponed-job', 'postponed');
 
-  app.post(`${api}/disable-job`, async (request) => {
+  app.post(`${api}/disable-job`, DISABLE_BODY, async (request) => {
     const body = asRecord(request.body);
     const { job } = await agentJob(request, deps, { header: true, body: true }, body['jobid']);
-    const value = disabledOf(body['disabled']);
+    const value = Number(body['disabled']) as 0 | 1;
     setJobDisabled(deps.db, job.jobid, value);
     return { value };
   });

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { userFromRequest } from '../auth.js';
 import type { DevDeps } from '../deps.js';
-import { asRecord, HttpError } from '../http-error.js';
+import { HttpError } from '../http-error.js';
+import { fieldRules, JOB_NUMBER } from '../schemas.js';
 import { listJobs, type JobQuery } from '../job-store.js';
 import { SERVER_PATH } from './types.js';
 
@@ -30,44 +31,46 @@ export function parseReceived(value: string): { from: string; to: string } | nul
   return from && to ? { from, to } : null;
 }
 
-function single(query: Record<string, unknown>, key: string): string | undefined {
-  const value = query[key];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw new HttpError(422, `Give "${key}" once`);
-  return value;
-}
+const LIST_QUERY = fieldRules('querystring', {
+  received: { schema: { type: 'string' }, message: '"received" must read MM/DD/YYYY - MM/DD/YYYY' },
+  jobid: {
+    schema: JOB_NUMBER,
+    message: `"jobid" must be a whole number from 1 to ${Number.MAX_SAFE_INTEGER}`,
+  },
+  limit: {
+    schema: { type: 'string', pattern: '^([1-9]\\d{0,4}|100000)$' },
+    message: `"limit" must be a whole number from 1 to ${MAX_LIMIT}`,
+  },
+});
 
-function positiveInteger(query: Record<string, unknown>, key: string, max: number): number | null {
-  const value = single(query, key);
-  if (value === undefined) return null;
-  if (!/^[1-9]\d{0,9}$/.test(value) || Number(value) > max) {
-    throw new HttpError(422, `"${key}" must be a whole number from 1 to ${max}`);
-  }
-  return Number(value);
-}
-
-/** Reads the list query; a malformed filter is a 422, never an unfiltered answer. */
-export function jobQueryOf(query: Record<string, unknown>, userId: number): JobQuery {
-  const received = single(query, 'received');
+/** Reads the list query that the schema let through; a malformed period is a 422, never an unfiltered answer. */
+export function jobQueryOf(
+  query: { received?: string; jobid?: string; limit?: string },
+  userId: number,
+): JobQuery {
   let range: { from: string; to: string } | null = null;
-  if (received !== undefined) {
-    range = parseReceived(received);
+  if (query.received !== undefined) {
+    range = parseReceived(query.received);
     if (!range) throw new HttpError(422, '"received" must read MM/DD/YYYY - MM/DD/YYYY');
   }
   return {
     userId,
     from: range?.from ?? null,
     to: range?.to ?? null,
-    jobid: positiveInteger(query, 'jobid', Number.MAX_SAFE_INTEGER),
-    limit: positiveInteger(query, 'limit', MAX_LIMIT),
+    jobid: query.jobid === undefined ? null : Number(query.jobid),
+    limit: query.limit === undefined ? null : Number(query.limit),
   };
 }
 
 /** GET agent-orders-data. */
 export async function jobRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
-  app.get(`${SERVER_PATH}/api/agent-orders-data`, async (request) => {
-    // The app sends the token twice; both must be there and be the same.
-    const user = await userFromRequest(request, deps, { header: true, query: true });
-    return { jobs: listJobs(deps.db, jobQueryOf(asRecord(request.query), user.id)) };
-  });
+  app.get<{ Querystring: { received?: string; jobid?: string; limit?: string } }>(
+    `${SERVER_PATH}/api/agent-orders-data`,
+    LIST_QUERY,
+    async (request) => {
+      // The app sends the token twice; both must be there and be the same.
+      const user = await userFromRequest(request, deps, { header: true, query: true });
+      return { jobs: listJobs(deps.db, jobQueryOf(request.query, user.id)) };
+    },
+  );
 }

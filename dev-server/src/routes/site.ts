@@ -13,7 +13,8 @@ import {
   type SiteJob,
 } from '../site/pages.js';
 import { addJobPhotos, jobAgentOf, jobPasswordOf, jobPhotos, listJobs, photoFolderOf } from '../job-store.js';
-import { agentJob, jobIdOf, ownJob } from './job-actions.js';
+import { fieldRules, JOBID_RULE } from '../schemas.js';
+import { agentJob, ownJob } from './job-actions.js';
 import { SERVER_PATH } from './types.js';
 
 /** Price of each job type and add-on in cents; anything else costs the default. */
@@ -86,15 +87,25 @@ export function uploadedNames(body: Buffer): string[] {
   return names;
 }
 
+const INVOICE_PARAMS = fieldRules('params', { jobid: JOBID_RULE });
+const UPLOAD_QUERY = fieldRules('querystring', { jobid: JOBID_RULE });
+const NOTIFICATION_QUERY = fieldRules('querystring', {
+  id: { ...JOBID_RULE, message: '"id" must be a job number' },
+});
+
 /** The site pages the app opens in its in-app browser: invoice, tours, notification and upload form. */
 export async function siteRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
   const { db } = deps;
 
-  app.get<{ Params: { jobid: string } }>(`${SERVER_PATH}/invoice_mob/:jobid`, async (request, reply) => {
-    const { job } = await agentJob(request, deps, { query: true }, request.params.jobid);
-    const record = jobRecord(db, job.jobid) as SiteJob;
-    return sendPage(reply, invoicePage(record, invoiceLines(record)));
-  });
+  app.get<{ Params: { jobid: string } }>(
+    `${SERVER_PATH}/invoice_mob/:jobid`,
+    INVOICE_PARAMS,
+    async (request, reply) => {
+      const { job } = await agentJob(request, deps, { query: true }, request.params.jobid);
+      const record = jobRecord(db, job.jobid) as SiteJob;
+      return sendPage(reply, invoicePage(record, invoiceLines(record)));
+    },
+  );
 
   const tour =
     (branded: boolean) =>
@@ -113,22 +124,25 @@ export async function siteRoutes(app: FastifyInstance, deps: DevDeps): Promise<v
   app.get<{ Params: { folder: string; jobid: string } }>('/:folder/:jobid', tour(true));
   app.get<{ Params: { folder: string; jobid: string } }>('/:folder/:jobid/player.pl', tour(false));
 
-  app.get('/orders/bin/notification.php', async (request, reply) => {
-    const query = asRecord(request.query);
-    const jobid = jobIdOf(query['id']);
-    const password = query['password'];
-    const record = jobRecord(db, jobid);
-    const expected = jobPasswordOf(db, jobid);
-    if (
-      !record ||
-      expected === undefined ||
-      typeof password !== 'string' ||
-      !samePassword(password, expected)
-    ) {
-      throw new HttpError(403, 'Wrong job number or password');
-    }
-    return sendPage(reply, notificationPage(record));
-  });
+  app.get<{ Querystring: { id: string; password?: unknown } }>(
+    '/orders/bin/notification.php',
+    NOTIFICATION_QUERY,
+    async (request, reply) => {
+      const jobid = Number(request.query.id);
+      const password = request.query.password;
+      const record = jobRecord(db, jobid);
+      const expected = jobPasswordOf(db, jobid);
+      if (
+        !record ||
+        expected === undefined ||
+        typeof password !== 'string' ||
+        !samePassword(password, expected)
+      ) {
+        throw new HttpError(403, 'Wrong job number or password');
+      }
+      return sendPage(reply, notificationPage(record));
+    },
+  );
 
   const uploadPath = `${SERVER_PATH}/get-upload-form-page-mob`;
   const uploadPage = (jobid: number, token: string) => {
@@ -138,9 +152,9 @@ export async function siteRoutes(app: FastifyInstance, deps: DevDeps): Promise<v
     return uploadFormPage(record, { action, uploaded });
   };
 
-  app.get(uploadPath, async (request, reply) => {
+  app.get<{ Querystring: { jobid: string } }>(uploadPath, UPLOAD_QUERY, async (request, reply) => {
     const query = asRecord(request.query);
-    const { job } = await ownJob(request, deps, { query: true }, query['jobid']);
+    const { job } = await ownJob(request, deps, { query: true }, request.query.jobid);
     return sendPage(reply, uploadPage(job.jobid, String(query['token'])));
   });
 
@@ -151,9 +165,9 @@ export async function siteRoutes(app: FastifyInstance, deps: DevDeps): Promise<v
       { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
       (_request, body, done) => done(null, body),
     );
-    scope.post(uploadPath, async (request, reply) => {
+    scope.post<{ Querystring: { jobid: string } }>(uploadPath, UPLOAD_QUERY, async (request, reply) => {
       const query = asRecord(request.query);
-      const { job } = await ownJob(request, deps, { query: true }, query['jobid']);
+      const { job } = await ownJob(request, deps, { query: true }, request.query.jobid);
       if (!Buffer.isBuffer(request.body)) throw new HttpError(415, 'Send the files as multipart/form-data');
       addJobPhotos(db, photoFolderOf(job), uploadedNames(request.body));
       return sendPage(reply, uploadPage(job.jobid, String(query['token'])));
