@@ -220,7 +220,7 @@ const CUSTOMER_SCRIPT = `'use strict';
     state.closed = value.closed;
     showClosed();
   });
-  // Every join sends the whole stored history: it replaces what is shown.
+  // Every join sends the room's latest messages: they replace what is shown.
   socket.on('room history message', (entries) => {
     $('messages').replaceChildren();
     for (const entry of entries) addMessage(entry.text, entry.user_name);
