@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { decodeJwt, errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
 import type { DevDeps } from './deps.js';
 import { asRecord, HttpError } from './http-error.js';
+import { statement } from './statements.js';
 
 /** A signed-in user as the routes see it (the users table of seed/accounts.ts). */
 export interface UserRow {
@@ -29,7 +30,7 @@ export const REFRESH_GRACE_SECONDS = 14 * 24 * 60 * 60;
 
 /** The account's token version and the one token that outlived its last increase (see revokeTokens). */
 function tokenState(deps: DevDeps, userId: number): { version: number; keptJti: string | null } | undefined {
-  const row = deps.db.prepare('SELECT token_version, kept_jti FROM users WHERE id = ?').get(userId) as
+  const row = statement(deps.db, 'SELECT token_version, kept_jti FROM users WHERE id = ?').get(userId) as
     { token_version: number; kept_jti: string | null } | undefined;
   return row && { version: row.token_version, keptJti: row.kept_jti };
 }
@@ -72,9 +73,10 @@ function isCurrent(deps: DevDeps, userId: number, payload: JWTPayload): boolean 
  * no new one from the profile update.
  */
 export function revokeTokens(deps: DevDeps, userId: number, keep?: string): void {
-  deps.db
-    .prepare('UPDATE users SET token_version = token_version + 1, kept_jti = ? WHERE id = ?')
-    .run(keep ?? null, userId);
+  statement(deps.db, 'UPDATE users SET token_version = token_version + 1, kept_jti = ? WHERE id = ?').run(
+    keep ?? null,
+    userId,
+  );
 }
 
 /** The jti of a token whose signature has been checked already. */
@@ -118,7 +120,7 @@ export async function checkToken(
 
 /** The user row of an id, or undefined. */
 export function findUser(deps: DevDeps, userId: number): UserRow | undefined {
-  return deps.db.prepare('SELECT id, email, first, last, phone FROM users WHERE id = ?').get(userId) as
+  return statement(deps.db, 'SELECT id, email, first, last, phone FROM users WHERE id = ?').get(userId) as
     UserRow | undefined;
 }
 

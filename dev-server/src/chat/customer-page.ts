@@ -4,6 +4,7 @@ import type { DevDeps } from '../deps.js';
 import { verifyPassword } from '../passwords.js';
 import { chatByRoom, chatsOfAgent, type ChatRow } from './chat-store.js';
 import { customerSecret, isCustomerSecret } from './customer-secret.js';
+import { statement } from '../statements.js';
 
 /**
  * Pages of the chat server's own HTTP port, for playing the customer of an order:
@@ -89,9 +90,9 @@ async function linksJson(deps: DevDeps, request: IncomingMessage, response: Serv
 
 async function linksPage(deps: DevDeps, request: IncomingMessage, response: ServerResponse): Promise<void> {
   const form = new URLSearchParams(await readBody(request));
-  const row = deps.db
-    .prepare('SELECT id, password_hash FROM users WHERE email = ?')
-    .get(form.get('email') ?? '') as { id: number; password_hash: string } | undefined;
+  const row = statement(deps.db, 'SELECT id, password_hash FROM users WHERE email = ?').get(
+    form.get('email') ?? '',
+  ) as { id: number; password_hash: string } | undefined;
   if (!row || !(await verifyPassword(form.get('password') ?? '', row.password_hash))) {
     return send(response, 401, HTML, signInPage('Invalid email or password'));
   }

@@ -8,6 +8,7 @@ import { profileOf, roleNamesOf } from '../profile.js';
 import { ROLE_AGENT } from '../seed/accounts.js';
 import { checkAccountForm } from './account-form.js';
 import { SERVER_PATH } from './types.js';
+import { statement } from '../statements.js';
 
 /** `result` of a refused sign-in; the app shows "Error" directly followed by it. */
 export const LOGIN_REFUSED = ': Invalid email or password';
@@ -25,7 +26,7 @@ export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promis
 
   const limit = deps.settings.loginLimit ?? LOGIN_LIMIT;
   const failures = new AttemptLimit(limit.attempts, limit.windowMs, deps.now);
-  const findLogin = deps.db.prepare('SELECT id, password_hash FROM users WHERE email = ?');
+  const findLogin = statement(deps.db, 'SELECT id, password_hash FROM users WHERE email = ?');
 
   app.post(`${api}/login`, async (request, reply) => {
     const body = asRecord(request.body);
@@ -86,19 +87,20 @@ export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promis
     const passwordHash = await hashPassword(fields.password ?? '');
     deps.db.transaction(() => {
       const userId = Number(
-        deps.db
-          .prepare(
-            'INSERT INTO users (email, first, last, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(fields.email, fields.first, fields.last, fields.phone, passwordHash, deps.now())
+        statement(
+          deps.db,
+          'INSERT INTO users (email, first, last, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(fields.email, fields.first, fields.last, fields.phone, passwordHash, deps.now())
           .lastInsertRowid,
       );
-      deps.db
-        .prepare('INSERT INTO user_roles (user_id, role_id) SELECT ?, id FROM roles WHERE name = ?')
-        .run(userId, ROLE_AGENT);
-      deps.db
-        .prepare('INSERT INTO agents (user_id, office_id) VALUES (?, ?)')
-        .run(userId, fields.officeId ?? null);
+      statement(
+        deps.db,
+        'INSERT INTO user_roles (user_id, role_id) SELECT ?, id FROM roles WHERE name = ?',
+      ).run(userId, ROLE_AGENT);
+      statement(deps.db, 'INSERT INTO agents (user_id, office_id) VALUES (?, ?)').run(
+        userId,
+        fields.officeId ?? null,
+      );
     })();
     return { status: 'ok' };
   });
@@ -112,16 +114,20 @@ export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promis
     if (Object.keys(errors).length > 0) return reply.code(422).send(errors);
     const passwordHash = fields.password === undefined ? undefined : await hashPassword(fields.password);
     deps.db.transaction(() => {
-      deps.db
-        .prepare('UPDATE users SET first = ?, last = ?, email = ?, phone = ? WHERE id = ?')
-        .run(fields.first, fields.last, fields.email, fields.phone, user.id);
+      statement(deps.db, 'UPDATE users SET first = ?, last = ?, email = ?, phone = ? WHERE id = ?').run(
+        fields.first,
+        fields.last,
+        fields.email,
+        fields.phone,
+        user.id,
+      );
       if (passwordHash !== undefined) {
-        deps.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+        statement(deps.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
         // Every other token of the account ends; the app goes on with the one it holds.
         revokeTokens(deps, user.id, jtiOf(String(asRecord(request.query)['token'])));
       }
       if (fields.officeId !== undefined) {
-        deps.db.prepare('UPDATE agents SET office_id = ? WHERE user_id = ?').run(fields.officeId, user.id);
+        statement(deps.db, 'UPDATE agents SET office_id = ? WHERE user_id = ?').run(fields.officeId, user.id);
       }
     })();
     return profileOf(deps, user.id);
@@ -140,14 +146,13 @@ interface OfficeRow {
 
 /** The brand / realty / office tree; lists flagged in the seed go out as objects keyed "0", "1", ... */
 export function realtyOptions(deps: DevDeps): unknown[] {
-  const rows = deps.db
-    .prepare(
-      `SELECT brands.id AS brand_id, brands.name AS brand, realties.id AS realty_id, realties.name AS realty,
+  const rows = statement(
+    deps.db,
+    `SELECT brands.id AS brand_id, brands.name AS brand, realties.id AS realty_id, realties.name AS realty,
               realties.offices_as_map, offices.id AS office_id, offices.office
        FROM brands LEFT JOIN realties ON realties.brand_id = brands.id LEFT JOIN offices ON offices.realty_id = realties.id
        ORDER BY brands.id, realties.id, offices.id`,
-    )
-    .all() as OfficeRow[];
+  ).all() as OfficeRow[];
   type OfficeOut = { id: number; office: string };
   type RealtyOut = { id: number; name: string; asMap: boolean; get_offices: OfficeOut[] };
   const brands = new Map<number, { id: number; name: string; realties: Map<number, RealtyOut> }>();

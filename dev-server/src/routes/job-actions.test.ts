@@ -197,3 +197,39 @@ describe('POST cancel-job, postponed-job, disable-job', () => {
     expect(reply.statusCode).toBe(422);
   });
 });
+
+describe('the checks of the request shapes', () => {
+  it('take the requests as the app sends them, extra keys and a job number in digits included, and change none', async () => {
+    const { tokens, post, comment, job } = await setUp();
+    const reply = await post('disable-job', tokens.agent, { disabled: '1', jobid: '90012', extra: [1] });
+    expect([reply.statusCode, reply.json()]).toEqual([200, { value: 1 }]);
+    expect(job(90012).disabled).toBe(1);
+    const commented = await comment(tokens.agent, [
+      ['jobid', '90012'],
+      ['comment', '0042'],
+      ['v_admin', 'false'],
+      ['v_pps', 'true'],
+      ['v_agent', 'true'],
+      ['source', 'app'],
+    ]);
+    expect(commented.statusCode).toBe(200);
+    // The text stays a text: no coercion turns "0042" into a number.
+    expect(commented.json().comment.comment).toBe('0042');
+  });
+
+  it.each([
+    ['a comment given twice', [['comment', 'b']], 'Give "comment" once'],
+    ['a flag given twice', [['v_pps', 'false']], '"v_pps" must be true or false'],
+  ])('refuses %s with 422', async (_case, extra, message) => {
+    const { tokens, comment } = await setUp();
+    const reply = await comment(tokens.agent, [
+      ['jobid', '90012'],
+      ['comment', 'a'],
+      ['v_admin', 'true'],
+      ['v_pps', 'true'],
+      ['v_agent', 'true'],
+      ...(extra as [string, string][]),
+    ]);
+    expect([reply.statusCode, reply.json()]).toEqual([422, { message }]);
+  });
+});
