@@ -82,6 +82,33 @@ test.describe('agent orders list with presence', () => {
     await expect(first).toContainText(addressOf(topJob));
   });
 
+  test('a customer who opens his link marks the job "Online" in the open list within a second, without a tap', async ({
+    page,
+    browser,
+    site,
+    chat,
+    loginApi,
+    signInStored,
+  }) => {
+    const session = await loginApi('agent@demo.test');
+    const [link] = (await customerLinks(chat, session.token)).filter((entry) => entry.job_id !== 90015);
+    const job = (await agentJobs(site, session.token)).find(
+      (entry) => entry.jobid === link.job_id,
+    ) as ListedJob;
+    await signInStored(page, session);
+    await openOrders(page);
+    const online = card(page).locator('.presence').getByText('Online', { exact: true });
+    await expect(online).toHaveCount(0);
+
+    const customer = await connectCustomer(browser, chat, link);
+    await expect(online).toHaveCount(1, { timeout: 1000 });
+    await expect(card(page).first()).toContainText(addressOf(job));
+    await expect(card(page).first().locator('.presence')).toHaveText('Online');
+
+    await customer.getByTestId('leave').click();
+    await expect(online).toHaveCount(0, { timeout: 1000 });
+  });
+
   test('a tap on an online job offers its connected chats; "OK" opens the chosen chat', async ({
     page,
     browser,

@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createInterface } from 'node:readline';
-import { DEMO_USERS } from '../dev-server/src/seed/accounts.js';
+import { DEV_CONTROL_HEADER } from '../dev-server/src/dev-controls.js';
+import { demoAccountLines } from '../dev-server/src/seed/accounts.js';
 import { defineArgs, buildDefines } from './build-args.js';
 import { startDevServer, type DevServerProcess } from './dev-server-process.js';
 import { NG_BIN, ROOT, workspaceDefines } from './ng.js';
@@ -58,24 +60,22 @@ function stopChild(child: ChildProcess, graceMs = 5000): Promise<void> {
   });
 }
 
-function banner(appUrl: string, site: string, chat: string): string {
+/** What `npm start` prints once both are up: every address with the ports actually in use. */
+function banner(urls: { app: string; site: string; chat: string }, devControlSecret: string): string {
   const password = process.env['DEMO_PASSWORD'] || 'demo1234';
-  const notes: Record<string, string> = {
-    agent: 'agent with an office and a picture',
-    photographer: 'photographer',
-    both: 'agent and photographer',
-    norole: 'no role',
-    agent2: 'agent without an office',
-  };
-  const accounts = Object.entries(DEMO_USERS).map(([key, user]) =>
-    `    ${user.email.padEnd(24)} ${notes[key] ?? ''}`.trimEnd(),
-  );
+  const push =
+    `curl -X POST ${urls.site}/dev/push -H 'Content-Type: application/json' ` +
+    `-H '${DEV_CONTROL_HEADER}: ${devControlSecret}' ` +
+    `-d '{"userEmail":"agent@demo.test","additionalData":{"jobid":90015}}'`;
   return [
     '',
-    `  The app is running: open ${appUrl}`,
-    `  Backend ${site}/adminka/public, chat ${chat}`,
+    `  The app is running: open ${urls.app}`,
+    `  Backend ${urls.site}/adminka/public, chat ${urls.chat}`,
     `  Demo accounts (password "${password}", set by DEMO_PASSWORD):`,
-    ...accounts,
+    ...demoAccountLines('    '),
+    `  Play a customer: ${urls.chat}/customer-chats (sign in with an agent's e-mail and password)`,
+    "  Open a notification in the agent's app:",
+    `    ${push}`,
     '  Ctrl-C stops both.',
     '',
   ].join('\n');
@@ -98,9 +98,19 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void stopAll(0));
   process.once('SIGTERM', () => void stopAll(0));
 
+  // The dev controls are on for a developer's own server; their secret is made here so the banner can show it.
+  const devControlSecret = process.env['DEV_CONTROL_SECRET']?.trim() || randomBytes(18).toString('base64url');
   const server = await startDevServer({
     // The app is served by `ng serve` here, not by the dev server's static app port.
-    env: { HOST, SITE_PORT: sitePort, CHAT_PORT: chatPort, APP_PORT: '', APP_DIR: '' },
+    env: {
+      HOST,
+      SITE_PORT: sitePort,
+      CHAT_PORT: chatPort,
+      APP_PORT: '',
+      APP_DIR: '',
+      DEV_CONTROLS: '1',
+      DEV_CONTROL_SECRET: devControlSecret,
+    },
     onLine: (line) => prefixed('[dev-server]', line),
   });
   running.server = server;
@@ -128,7 +138,7 @@ async function main(): Promise<void> {
     void stopAll(1);
   });
   const appUrl = await served.url;
-  console.log(banner(appUrl, server.urls.site, server.urls.chat));
+  console.log(banner({ app: appUrl, site: server.urls.site, chat: server.urls.chat }, devControlSecret));
 }
 
 main().catch((error: unknown) => {

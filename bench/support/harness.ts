@@ -69,7 +69,7 @@ export function createHarness(
       return page;
     },
     async resetServer() {
-      await requestJson(`${stack.site}/dev/reset`);
+      await requestJson(`${stack.site}/dev/reset`, undefined, 'POST', stack.devControlSecret);
     },
     restartServer: (env) => stack.restartServer(env),
     async close() {

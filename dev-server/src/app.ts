@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { DevDeps } from './deps.js';
@@ -26,6 +27,9 @@ export function buildApp(deps: DevDeps, options: BuildOptions = {}): FastifyInst
   const app = Fastify({
     logger: options.logger ? { ...(options.logger as object), serializers: logSerializers } : false,
   });
+
+  // A 5000-job list is megabytes of JSON; browsers inflate a gzip or brotli reply by themselves.
+  app.register(compress, { threshold: 1024 });
 
   app.register(cors, {
     origin: (origin, callback) => callback(null, isLocalOrigin(origin)),

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
+import { decodeJwt, errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
 import type { DevDeps } from './deps.js';
 import { asRecord, HttpError } from './http-error.js';
+import { statement } from './statements.js';
 
 /** A signed-in user as the routes see it (the users table of seed/accounts.ts). */
 export interface UserRow {
@@ -24,12 +25,21 @@ export type TokenCheck =
   { ok: true; userId: number; expired: boolean } | { ok: false; reason: 'invalid' | 'expired' };
 
 const ALGORITHM = 'HS256';
+/** Default of the refresh grace: an expired token older than this is no longer traded for a fresh one. */
+export const REFRESH_GRACE_SECONDS = 14 * 24 * 60 * 60;
 
-/** A fresh token for the user: HS256, `sub` = user id, `iat` and `exp` from the dev clock. */
+/** The account's token version and the one token that outlived its last increase (see revokeTokens). */
+function tokenState(deps: DevDeps, userId: number): { version: number; keptJti: string | null } | undefined {
+  const row = statement(deps.db, 'SELECT token_version, kept_jti FROM users WHERE id = ?').get(userId) as
+    { token_version: number; kept_jti: string | null } | undefined;
+  return row && { version: row.token_version, keptJti: row.kept_jti };
+}
+
+/** A fresh token for the user: HS256, `sub` = user id, `ver` = the account's token version, `iat` and `exp` from the dev clock. */
 export async function issueToken(deps: DevDeps, userId: number): Promise<string> {
   const issuedAt = Math.floor(deps.now() / 1000);
   return (
-    new SignJWT({})
+    new SignJWT({ ver: tokenState(deps, userId)?.version ?? 0 })
       .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
       .setSubject(String(userId))
       .setIssuedAt(issuedAt)
@@ -47,8 +57,38 @@ function userIdOf(payload: JWTPayload): number | undefined {
 }
 
 /**
- * Checks the signature and the claims. With `allowExpired` a token past its `exp` still counts
- * (token refresh), but only once its signature has been verified.
+ * Whether the token is of the account's current version. A token without `ver` is of version 0, the
+ * version of an account whose tokens were never revoked.
+ */
+function isCurrent(deps: DevDeps, userId: number, payload: JWTPayload): boolean {
+  const state = tokenState(deps, userId);
+  if (!state) return false;
+  const version = payload['ver'] ?? 0;
+  return version === state.version || (state.keptJti !== null && payload.jti === state.keptJti);
+}
+
+/**
+ * Ends every token of the account (sign-out, password change) by raising its token version. `keep` is the
+ * jti of the token that asked for a password change: the app goes on with the token it holds, as it gets
+ * no new one from the profile update.
+ */
+export function revokeTokens(deps: DevDeps, userId: number, keep?: string): void {
+  statement(deps.db, 'UPDATE users SET token_version = token_version + 1, kept_jti = ? WHERE id = ?').run(
+    keep ?? null,
+    userId,
+  );
+}
+
+/** The jti of a token whose signature has been checked already. */
+export function jtiOf(token: string): string | undefined {
+  const jti = decodeJwt(token).jti;
+  return typeof jti === 'string' ? jti : undefined;
+}
+
+/**
+ * Checks the signature, the claims and the account's token version. With `allowExpired` a token past
+ * its `exp` still counts (token refresh), but only once its signature has been verified and only within
+ * the refresh grace after its `exp`.
  */
 export async function checkToken(
   deps: DevDeps,
@@ -61,13 +101,18 @@ export async function checkToken(
       currentDate: new Date(deps.now()),
     });
     const userId = userIdOf(payload);
-    return userId === undefined ? { ok: false, reason: 'invalid' } : { ok: true, userId, expired: false };
+    if (userId === undefined || !isCurrent(deps, userId, payload)) return { ok: false, reason: 'invalid' };
+    return { ok: true, userId, expired: false };
   } catch (error) {
     // jose verifies the signature before it looks at `exp`, so an expiry error means a genuine token.
     if (error instanceof errors.JWTExpired) {
       const userId = userIdOf(error.payload);
-      if (userId === undefined) return { ok: false, reason: 'invalid' };
-      return options.allowExpired ? { ok: true, userId, expired: true } : { ok: false, reason: 'expired' };
+      if (userId === undefined || !isCurrent(deps, userId, error.payload))
+        return { ok: false, reason: 'invalid' };
+      if (!options.allowExpired) return { ok: false, reason: 'expired' };
+      const grace = deps.settings.refreshGraceSeconds ?? REFRESH_GRACE_SECONDS;
+      const expiredFor = deps.now() / 1000 - (error.payload.exp as number);
+      return expiredFor <= grace ? { ok: true, userId, expired: true } : { ok: false, reason: 'expired' };
     }
     return { ok: false, reason: 'invalid' };
   }
@@ -75,7 +120,7 @@ export async function checkToken(
 
 /** The user row of an id, or undefined. */
 export function findUser(deps: DevDeps, userId: number): UserRow | undefined {
-  return deps.db.prepare('SELECT id, email, first, last, phone FROM users WHERE id = ?').get(userId) as
+  return statement(deps.db, 'SELECT id, email, first, last, phone FROM users WHERE id = ?').get(userId) as
     UserRow | undefined;
 }
 

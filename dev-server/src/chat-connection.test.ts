@@ -1,20 +1,10 @@
-import { createServer, get } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { get } from 'node:http';
 import { io as connect } from 'socket.io-client';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { createChatServer } from './chat/chat-server.js';
-import { testDeps } from './testing/build.js';
+import { setUpChat } from './testing/chat.js';
 
 async function startChat(): Promise<string> {
-  const deps = testDeps();
-  const http = createServer();
-  const io = createChatServer(http, deps);
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  onTestFinished(async () => {
-    await new Promise((resolve) => io.close(resolve));
-    deps.db.close();
-  });
-  return `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  return (await setUpChat()).url;
 }
 
 describe('the chat server', () => {

@@ -66,6 +66,21 @@ describe('loadConfig', () => {
     });
   });
 
+  it.each([
+    ['off unless asked for', {}, undefined],
+    ['off with 0', { DEV_CONTROLS: '0', DEV_CONTROL_SECRET: 'y'.repeat(20) }, undefined],
+    ['on with the given secret', { DEV_CONTROLS: '1', DEV_CONTROL_SECRET: 'y'.repeat(20) }, 'y'.repeat(20)],
+  ])('the dev controls are %s', (_case, env, secret) => {
+    expect(loadConfig({ JWT_SECRET: SECRET, ...env }, dataDir()).devControlSecret).toBe(secret);
+  });
+
+  it('the dev controls get a fresh random secret of their own when none is given', () => {
+    const first = loadConfig({ JWT_SECRET: SECRET, DEV_CONTROLS: '1' }, dataDir()).devControlSecret;
+    const second = loadConfig({ JWT_SECRET: SECRET, DEV_CONTROLS: '1' }, dataDir()).devControlSecret;
+    expect(first).toMatch(/^[\w-]{32}$/);
+    expect(second).not.toBe(first);
+  });
+
   it('generates a secret once and keeps it in the data dir', () => {
     const dir = dataDir();
     const first = loadConfig({}, dir).jwtSecret;
@@ -84,6 +99,9 @@ describe('loadConfig', () => {
     ['negative extra jobs', { SEED_EXTRA_JOBS: '-1' }, /SEED_EXTRA_JOBS/],
     ['a site URL that is not http', { PUBLIC_SITE_URL: 'ftp://host' }, /PUBLIC_SITE_URL/],
     ['a short demo password', { DEMO_PASSWORD: 'ab' }, /DEMO_PASSWORD/],
+    ['dev controls neither on nor off', { DEV_CONTROLS: 'yes' }, /DEV_CONTROLS/],
+    ['a short dev control secret', { DEV_CONTROLS: '1', DEV_CONTROL_SECRET: 'abc' }, /DEV_CONTROL_SECRET/],
+    ['no sign-in attempts at all', { LOGIN_ATTEMPTS_PER_MINUTE: '0' }, /LOGIN_ATTEMPTS_PER_MINUTE/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => loadConfig({ JWT_SECRET: SECRET, ...env }, dataDir())).toThrow(ConfigError);
     expect(() => loadConfig({ JWT_SECRET: SECRET, ...env }, dataDir())).toThrow(message);

@@ -21,11 +21,17 @@ export interface DevConfig {
   extraJobs: number;
   /** Public root of the site; undefined means "http://HOST:<actual site port>" once listening. */
   publicSiteUrl?: string;
+  refreshGraceSeconds: number;
+  /** The secret of the /dev controls; undefined when they are off (DEV_CONTROLS unset). */
+  devControlSecret?: string;
+  /** Failed sign-ins allowed per address and per account each minute. */
+  loginAttemptsPerMinute: number;
 }
 
 export class ConfigError extends Error {}
 
 const MIN_SECRET_LENGTH = 32;
+const MIN_CONTROL_SECRET_LENGTH = 16;
 const DEFAULT_TTL_SECONDS = 7 * 24 * 60 * 60;
 
 type Env = Record<string, string | undefined>;
@@ -87,6 +93,24 @@ function jwtSecret(env: Env, dataDir: string): Uint8Array {
   return new TextEncoder().encode(saved);
 }
 
+/**
+ * DEV_CONTROLS=1 turns the /dev controls on, with DEV_CONTROL_SECRET as their secret or a fresh random one
+ * (the server prints it at start).
+ */
+function devControlSecret(env: Env): string | undefined {
+  const enabled = text(env, 'DEV_CONTROLS');
+  if (enabled === undefined || enabled === '0') return undefined;
+  if (enabled !== '1') throw new ConfigError(`DEV_CONTROLS must be 1 or 0, got "${enabled}"`);
+  const given = text(env, 'DEV_CONTROL_SECRET');
+  if (given === undefined) return randomBytes(24).toString('base64url');
+  if (given.length < MIN_CONTROL_SECRET_LENGTH || !/^[\x21-\x7e]+$/.test(given)) {
+    throw new ConfigError(
+      `DEV_CONTROL_SECRET must be at least ${MIN_CONTROL_SECRET_LENGTH} printable characters without blanks`,
+    );
+  }
+  return given;
+}
+
 /** Reads and checks the settings; throws ConfigError with a message fit for the console. */
 export function loadConfig(env: Env = process.env, dataDir = DATA_DIR): DevConfig {
   const host = text(env, 'HOST') ?? '127.0.0.1';
@@ -121,5 +145,8 @@ export function loadConfig(env: Env = process.env, dataDir = DATA_DIR): DevConfi
     demoPassword,
     extraJobs: integer(env, 'SEED_EXTRA_JOBS', 0, 0, 1_000_000),
     publicSiteUrl: publicText === undefined ? undefined : siteUrl(publicText),
+    refreshGraceSeconds: integer(env, 'REFRESH_GRACE_SECONDS', 14 * 24 * 60 * 60, 0, 10 * 365 * 24 * 60 * 60),
+    devControlSecret: devControlSecret(env),
+    loginAttemptsPerMinute: integer(env, 'LOGIN_ATTEMPTS_PER_MINUTE', 10, 1, 1_000_000),
   };
 }

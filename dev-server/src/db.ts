@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { DevDeps } from './deps.js';
-import { hashPassword } from './passwords.js';
+import { hashPasswordSync } from './passwords.js';
 import { seedModules } from './seed/index.js';
 import type { SeedModule } from './seed/types.js';
 
@@ -34,7 +34,7 @@ function seedAll(deps: DevDeps, modules: SeedModule[]): void {
   const ctx = {
     now: deps.now(),
     settings: deps.settings,
-    demoPasswordHash: hashPassword(deps.settings.demoPassword),
+    demoPasswordHash: hashPasswordSync(deps.settings.demoPassword),
   };
   const setMeta = deps.db.prepare('INSERT OR REPLACE INTO dev_meta (key, value) VALUES (?, ?)');
   deps.db.transaction(() => {

@@ -11,6 +11,15 @@ export interface DevSettings {
   demoPassword: string;
   /** Extra generated jobs for benchmarks (0 for none). */
   extraJobs: number;
+  /** How long after its `exp` a token may still be traded for a fresh one, in seconds (default 14 days). */
+  refreshGraceSeconds?: number;
+  /**
+   * The value of the X-Dev-Control header that the /dev controls (reset, faults, push) require; unset,
+   * they answer 404 like any unknown path.
+   */
+  devControlSecret?: string;
+  /** Sign-in attempts allowed per address and per account in each window (default 20 a minute). */
+  loginLimit?: { attempts: number; windowMs: number };
 }
 
 /** What every route module and the chat server are built from. */

@@ -5,16 +5,9 @@ import { createChatServer } from './chat/chat-server.js';
 import { ConfigError, loadConfig, type DevConfig } from './config.js';
 import { openDatabase, prepareDatabase } from './db.js';
 import type { DevDeps } from './deps.js';
-import { DEMO_USERS } from './seed/accounts.js';
+import { DEV_CONTROL_HEADER } from './dev-controls.js';
+import { demoAccountLines } from './seed/accounts.js';
 import { buildStaticApp } from './static-app.js';
-
-const DEMO_ACCOUNT_LINES: [string, string][] = [
-  [DEMO_USERS.agent.email, 'agent with office and picture'],
-  [DEMO_USERS.photographer.email, 'photographer'],
-  [DEMO_USERS.both.email, 'agent and photographer'],
-  [DEMO_USERS.norole.email, 'no role'],
-  [DEMO_USERS.agent2.email, 'agent without office or picture'],
-];
 
 function urlOf(host: string, port: number): string {
   // A wildcard bind is reached through the loopback address.
@@ -33,6 +26,9 @@ async function start(config: DevConfig): Promise<void> {
       tokenTtlSeconds: config.tokenTtlSeconds,
       demoPassword: config.demoPassword,
       extraJobs: config.extraJobs,
+      refreshGraceSeconds: config.refreshGraceSeconds,
+      devControlSecret: config.devControlSecret,
+      loginLimit: { attempts: config.loginAttemptsPerMinute, windowMs: 60_000 },
     },
   };
   if (prepareDatabase(deps) === 'reseeded') {
@@ -67,7 +63,13 @@ async function start(config: DevConfig): Promise<void> {
   };
   console.log(`dev-server ready ${JSON.stringify(ready)}`);
   console.log(`demo accounts, all with the password of DEMO_PASSWORD (default "demo1234"):`);
-  for (const [email, what] of DEMO_ACCOUNT_LINES) console.log(`  ${email.padEnd(24)} ${what}`);
+  for (const line of demoAccountLines('  ')) console.log(line);
+  console.log(`customer chats: ${ready.chat}/customer-chats`);
+  if (config.devControlSecret) {
+    console.log(`dev controls on: send the header "${DEV_CONTROL_HEADER}: ${config.devControlSecret}"`);
+  } else {
+    console.log('dev controls off (DEV_CONTROLS=1 turns them on)');
+  }
 
   let stopping = false;
   const stop = async (signal: string): Promise<void> => {

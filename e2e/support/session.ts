@@ -1,5 +1,9 @@
 import type { Page } from '@playwright/test';
 import { SignJWT } from 'jose';
+import { DEV_CONTROL_HEADER } from '../../dev-server/src/dev-controls.js';
+
+/** Where the global setup leaves the dev control secret for the test workers. */
+export const DEV_CONTROL_SECRET_ENV = 'E2E_DEV_CONTROL_SECRET';
 
 /** The sign-in reply of the dev server, as the app stores it. */
 export interface LoginReply {
@@ -26,11 +30,28 @@ export interface TokenClaims {
 /** Capacitor Preferences on the web keeps each key in localStorage under this prefix. */
 export const STORE_PREFIX = 'CapacitorStorage.';
 
-/** Sends JSON (or nothing) and reads the JSON reply; a status other than 2xx throws with the reply text. */
-export async function requestJson(url: string, body?: unknown, method = 'POST'): Promise<unknown> {
+/** The dev control header for a request to a /dev control, when the secret is known. */
+function controlHeaders(url: string, secret = process.env[DEV_CONTROL_SECRET_ENV]): Record<string, string> {
+  return secret && new URL(url).pathname.startsWith('/dev/') ? { [DEV_CONTROL_HEADER]: secret } : {};
+}
+
+/**
+ * Sends JSON (or nothing) and reads the JSON reply; a status other than 2xx throws with the reply text.
+ * A request to a /dev control carries the dev control secret: `devControlSecret`, else the one the
+ * global setup handed to the workers.
+ */
+export async function requestJson(
+  url: string,
+  body?: unknown,
+  method = 'POST',
+  devControlSecret?: string,
+): Promise<unknown> {
   const response = await fetch(url, {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: {
+      ...controlHeaders(url, devControlSecret),
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();

@@ -5,6 +5,7 @@ import { build } from '../../scripts/build.js';
 import { startDevServer, type DevServerProcess } from '../../scripts/dev-server-process.js';
 import { ROOT } from '../../scripts/ng.js';
 import { claimDir, pruneEndedRuns } from '../../scripts/run-dirs.js';
+import { DEV_CONTROL_SECRET_ENV } from './session.js';
 
 /** Where the browser tests' build of the app lives, served by the dev server's app port. */
 export const E2E_APP_DIR = path.join(ROOT, 'dist', 'e2e-app');
@@ -26,6 +27,8 @@ export interface Stack {
   chat: string;
   app: string;
   jwtSecret: string;
+  /** The value of the dev control header (DEV_CONTROL_HEADER) that /dev/reset, /dev/faults and /dev/push need. */
+  devControlSecret: string;
   demoPassword: string;
   /** The build folder actually used (a private one when another run holds the asked-for folder). */
   appDir: string;
@@ -77,6 +80,7 @@ async function startClaimedStack(
 ): Promise<Stack> {
   const log = options.log ?? (() => undefined);
   const jwtSecret = randomBytes(32).toString('hex');
+  const devControlSecret = randomBytes(24).toString('hex');
   const demoPassword = process.env['DEMO_PASSWORD'] || 'demo1234';
   mkdirSync(appDir, { recursive: true });
 
@@ -89,6 +93,10 @@ async function startClaimedStack(
     DB_PATH: ':memory:',
     JWT_SECRET: jwtSecret,
     DEMO_PASSWORD: demoPassword,
+    DEV_CONTROLS: '1',
+    DEV_CONTROL_SECRET: devControlSecret,
+    // The flows sign in many times from one address, some of them on purpose with a wrong password.
+    LOGIN_ATTEMPTS_PER_MINUTE: '100000',
     ...options.serverEnv,
     ...extra,
   });
@@ -133,6 +141,7 @@ async function startClaimedStack(
     chat,
     app,
     jwtSecret,
+    devControlSecret,
     demoPassword,
     appDir,
     pid: () => current.pid,
@@ -173,6 +182,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env['E2E_CHAT_URL'] = stack.chat;
   process.env['E2E_APP_URL'] = stack.app;
   process.env['E2E_JWT_SECRET'] = stack.jwtSecret;
+  process.env[DEV_CONTROL_SECRET_ENV] = stack.devControlSecret;
   process.env['E2E_DEMO_PASSWORD'] = stack.demoPassword;
   return () => stack.stop();
 }

@@ -3,6 +3,7 @@ import type { DevDeps } from '../deps.js';
 import { asRecord } from '../http-error.js';
 import { identify, NotAdmitted } from './admission.js';
 import type { ClientToServerEvents, RoomOnline, ServerToClientEvents, SocketData } from './chat-protocol.js';
+import { TokenBucket } from './rate-limit.js';
 import {
   addMessage,
   agentName,
@@ -21,7 +22,11 @@ export type ChatIo = Server<ClientToServerEvents, ServerToClientEvents, {}, Sock
 type ChatSocket = Socket<ClientToServerEvents, ServerToClientEvents, {}, SocketData>;
 
 /** Longest message text the server stores. */
-export const MAX_MESSAGE_LENGTH = 10_000;
+export const MAX_MESSAGE_LENGTH = 2000;
+/** Messages one connection may send at once, then per second. */
+export const CONNECTION_RATE = { burst: 20, perSecond: 5 };
+/** Messages one room takes at once from all its members together, then per second. */
+export const ROOM_RATE = { burst: 40, perSecond: 10 };
 /** Messages an agent connection may send before it has joined a room; they go out at the join. */
 export const MAX_PENDING = 20;
 
@@ -31,6 +36,10 @@ const membersOf = (roomId: string) => 'members:' + roomId;
 const agentsOf = (roomId: string) => 'agents:' + roomId;
 /** The customer's pages of a room (one customer may have several tabs open). */
 const customersOf = (roomId: string) => 'customers:' + roomId;
+/** The connections that asked "list chats" for an agent: they hear of every change of his rooms' presence. */
+const listenersOf = (agentUserId: number) => 'list-chats:' + agentUserId;
+
+const TOO_FAST = 'Too many messages; wait a moment';
 
 /** Outcome of a handler: DONE, or the reason it was refused. */
 type Refused = string | null;
@@ -45,6 +54,44 @@ export function attachChat(io: ChatIo, deps: DevDeps): void {
   /** Connected customer pages per room; a room is online while it has at least one. */
   const presence = new Map<string, number>();
   const isOnline = (roomId: string) => (presence.get(roomId) ?? 0) > 0;
+  const roomBuckets = new Map<string, TokenBucket>();
+
+  /** Whether a message from this connection into this room is within both rates. */
+  function withinRate(socket: ChatSocket, roomId: string): boolean {
+    let room = roomBuckets.get(roomId);
+    if (!room) {
+      room = new TokenBucket(ROOM_RATE.burst, ROOM_RATE.perSecond, deps.now);
+      roomBuckets.set(roomId, room);
+    }
+    const connection = (socket.data.bucket ??= new TokenBucket(
+      CONNECTION_RATE.burst,
+      CONNECTION_RATE.perSecond,
+      deps.now,
+    ));
+    // The connection's own bucket first: a flooding sender must not use up his room's share.
+    return connection.take() && room.take();
+  }
+
+  /** The agent's chat list and the rooms with a customer connected, as "list chats" answers them. */
+  function sendChatList(target: { emit: ChatSocket['emit'] }, agentUserId: number): void {
+    const chats = chatsOfAgent(db, agentUserId);
+    target.emit('list chats agent', chats.map(chatRecord));
+    const online: RoomOnline = {};
+    for (const chat of chats) {
+      if (!isOnline(chat.room_id)) continue;
+      (online[String(chat.job_id)] ??= {})[chat.customer_key] = chat.room_id;
+    }
+    target.emit('room online', online);
+  }
+
+  /** Tells the open order lists of the room's agent that its customer came, left or closed the chat. */
+  function presenceChanged(roomId: string): void {
+    const chat = chatByRoom(db, roomId);
+    const agentUserId = chat && jobAgentId(db, chat.job_id);
+    if (agentUserId === undefined) return;
+    const listeners = io.to(listenersOf(agentUserId));
+    sendChatList(listeners, agentUserId);
+  }
 
   io.use((socket, next) => {
     identify(deps, socket.handshake.auth).then(
@@ -84,15 +131,16 @@ export function attachChat(io: ChatIo, deps: DevDeps): void {
   }
 
   /** Stores an agent's message in the room and sends it to every member, the sender included. */
-  function agentMessage(userId: number, roomId: string, value: unknown): Refused {
+  function agentMessage(socket: ChatSocket, userId: number, roomId: string, value: unknown): Refused {
     if (!chatByRoom(db, roomId)) return 'No such chat';
     const text = messageText(value);
     if (typeof text !== 'string') return text.refused;
+    if (!withinRate(socket, roomId)) return TOO_FAST;
     // The sender's name comes from his account, not from the message, so no one can write as another.
     const name = agentName(db, userId);
     if (name === undefined) return 'Not signed in';
-    addMessage(db, roomId, text, name, deps.now());
-    io.to(membersOf(roomId)).emit('chat message', { message: text, username: name });
+    const id = addMessage(db, roomId, text, name, deps.now());
+    io.to(membersOf(roomId)).emit('chat message', { message: text, username: name, id });
     return DONE;
   }
 
@@ -120,7 +168,7 @@ export function attachChat(io: ChatIo, deps: DevDeps): void {
         socket.emit('connect mob', isOnline(roomId) ? 'connect' : 'disconect');
         if (chat.closed) socket.emit('customer closed chat mob', 'closed');
         for (const value of pending.splice(0)) {
-          const refused = agentMessage(agent.userId, roomId, value);
+          const refused = agentMessage(socket, agent.userId, roomId, value);
           if (refused) socket.emit('chat refused', { event: 'chat message', message: refused });
         }
         return DONE;
@@ -133,7 +181,7 @@ export function attachChat(io: ChatIo, deps: DevDeps): void {
         const agent = agentOf(socket);
         if (!agent) return 'Not signed in';
         const roomId = socket.data.agentRoom;
-        if (roomId) return agentMessage(agent.userId, roomId, value);
+        if (roomId) return agentMessage(socket, agent.userId, roomId, value);
         // A client sends what it buffered while down before its "room agent": hold it for that join.
         if (pending.length >= MAX_PENDING) return 'Join a room first';
         pending.push(value);
@@ -150,14 +198,8 @@ export function attachChat(io: ChatIo, deps: DevDeps): void {
         if (typeof email !== 'string' || own === undefined || !sameEmail(email, own)) {
           return 'The e-mail is not that of the signed-in user';
         }
-        const chats = chatsOfAgent(db, agent.userId);
-        socket.emit('list chats agent', chats.map(chatRecord));
-        const online: RoomOnline = {};
-        for (const chat of chats) {
-          if (!isOnline(chat.room_id)) continue;
-          (online[String(chat.job_id)] ??= {})[chat.customer_key] = chat.room_id;
-        }
-        socket.emit('room online', online);
+        void socket.join(listenersOf(agent.userId));
+        sendChatList(socket, agent.userId);
         return DONE;
       }),
     );
@@ -172,7 +214,10 @@ export function attachChat(io: ChatIo, deps: DevDeps): void {
     void socket.join([membersOf(roomId), customersOf(roomId)]);
     const count = (presence.get(roomId) ?? 0) + 1;
     presence.set(roomId, count);
-    if (count === 1) io.to(agentsOf(roomId)).emit('connect mob', 'connect');
+    if (count === 1) {
+      io.to(agentsOf(roomId)).emit('connect mob', 'connect');
+      presenceChanged(roomId);
+    }
     const chat = chatByRoom(db, roomId);
     socket.emit('customer chat state', { closed: Boolean(chat?.closed), name: chat?.customer_name ?? '' });
     socket.emit('room history message', roomHistory(db, roomId));
@@ -185,6 +230,7 @@ export function attachChat(io: ChatIo, deps: DevDeps): void {
       }
       presence.delete(roomId);
       io.to(agentsOf(roomId)).emit('connect mob', 'disconect');
+      presenceChanged(roomId);
     });
 
     socket.on(
@@ -195,8 +241,9 @@ export function attachChat(io: ChatIo, deps: DevDeps): void {
         if (current.closed) return 'The chat is closed';
         const text = messageText(value);
         if (typeof text !== 'string') return text.refused;
-        addMessage(db, roomId, text, current.customer_name, deps.now());
-        io.to(membersOf(roomId)).emit('chat message', { message: text, username: current.customer_name });
+        if (!withinRate(socket, roomId)) return TOO_FAST;
+        const id = addMessage(db, roomId, text, current.customer_name, deps.now());
+        io.to(membersOf(roomId)).emit('chat message', { message: text, username: current.customer_name, id });
         return DONE;
       }),
     );
@@ -213,6 +260,7 @@ export function attachChat(io: ChatIo, deps: DevDeps): void {
           closed: state === 'closed',
           name: current.customer_name,
         });
+        presenceChanged(roomId);
         return DONE;
       }),
     );
@@ -236,7 +284,9 @@ export function attachChat(io: ChatIo, deps: DevDeps): void {
 function messageText(value: unknown): string | { refused: string } {
   const text = asRecord(value)['message'];
   if (typeof text !== 'string') return { refused: 'A message is an object with a message text' };
-  if (text.length > MAX_MESSAGE_LENGTH) return { refused: 'The message is too long' };
+  if (text.length > MAX_MESSAGE_LENGTH) {
+    return { refused: `A message has at most ${MAX_MESSAGE_LENGTH} characters` };
+  }
   return text;
 }
 

@@ -1,107 +1,35 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { io as connect, type Socket } from 'socket.io-client';
+import { io as connect } from 'socket.io-client';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { issueToken } from '../auth.js';
 import { DEMO_USERS } from '../seed/accounts.js';
-import { testDeps } from '../testing/build.js';
-import type { ChatRecordReply, Refusal, RoomOnline } from './chat-protocol.js';
-import { createChatServer } from './chat-server.js';
-import { chatsOfAgent, type ChatRow } from './chat-store.js';
+import {
+  customer,
+  joinAsAgent,
+  next,
+  open,
+  record,
+  settle,
+  setUpChat as setUp,
+  startChat,
+} from '../testing/chat.js';
+import type { ChatRecord, Refusal, RoomOnline } from './chat-protocol.js';
+import type { ChatRow } from './chat-store.js';
 import { customerSecret } from './customer-secret.js';
-
-type Deps = ReturnType<typeof testDeps>;
-
-async function startChat(deps: Deps): Promise<{ url: string; stop: () => Promise<void> }> {
-  const http = createServer();
-  const io = createChatServer(http, deps);
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  let stopped = false;
-  const stop = async () => {
-    if (stopped) return;
-    stopped = true;
-    await new Promise((resolve) => io.close(resolve));
-  };
-  onTestFinished(stop);
-  return { url: `http://127.0.0.1:${(http.address() as AddressInfo).port}`, stop };
-}
-
-/** A seeded chat server and the demo agent's chats. */
-async function setUp() {
-  const deps = testDeps();
-  onTestFinished(() => void deps.db.close());
-  const server = await startChat(deps);
-  const chats = chatsOfAgent(deps.db, DEMO_USERS.agent.id);
-  const room = (find: (chat: ChatRow) => boolean) => {
-    const chat = chats.find(find);
-    if (!chat) throw new Error('seed has no such chat');
-    return chat;
-  };
-  return {
-    deps,
-    ...server,
-    chats,
-    /** The job with two customers in empty rooms. */
-    twoCustomers: chats.filter((chat) => chat.job_id === chats[0]?.job_id),
-    /** The room with a conversation. */
-    conversation: room((chat) => chat.customer_name === 'Riley Stone'),
-    agentToken: await issueToken(deps, DEMO_USERS.agent.id),
-  };
-}
-
-/** A connection, resolved once `until` has arrived ("connect", or the first event the server sends). */
-function open(url: string, auth: Record<string, unknown>, until = 'connect'): Promise<Socket> {
-  const socket = connect(url, { auth, reconnection: false, transports: ['websocket'] });
-  onTestFinished(() => void socket.disconnect());
-  return new Promise((resolve, reject) => {
-    socket.once(until, () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
-}
-
-/** A customer page of the room, once it has received the room's history. */
-function customer(url: string, deps: Deps, roomId: string): Promise<Socket> {
-  return open(url, { room: roomId, secret: customerSecret(deps.settings, roomId) }, 'room history message');
-}
-
-function next<T = unknown>(socket: Socket, event: string): Promise<T> {
-  return new Promise((resolve) => socket.once(event, resolve));
-}
-
-/** Events of the given names that reach the socket, in arrival order. */
-function record(socket: Socket, ...events: string[]): [string, unknown][] {
-  const seen: [string, unknown][] = [];
-  socket.onAny((event: string, value: unknown) => {
-    if (events.includes(event)) seen.push([event, value]);
-  });
-  return seen;
-}
-
-/** A round trip that proves every earlier event of this socket has been handled. */
-async function settle(socket: Socket): Promise<void> {
-  const refused = next(socket, 'chat refused');
-  socket.emit('list chats', 'ping');
-  await refused;
-}
-
-async function joinAsAgent(url: string, token: string, roomId: string) {
-  const agent = await open(url, { token });
-  const history = next<{ text: string; user_name: string }[]>(agent, 'room history message');
-  const presence = next<string>(agent, 'connect mob');
-  agent.emit('room agent', roomId);
-  return { agent, history: await history, presence: await presence };
-}
 
 describe('chat rooms', () => {
   it('sends a joining agent the history in order, and the customer state', async () => {
     const { url, agentToken, conversation } = await setUp();
     const { history, presence } = await joinAsAgent(url, agentToken, conversation.room_id);
-    expect(history).toEqual([
+    expect(history.map(({ text, user_name }) => ({ text, user_name }))).toEqual([
       { text: 'Hi, is the shoot still on for tomorrow?', user_name: 'Riley Stone' },
       { text: 'Yes, the photographer will be there at 10 am.', user_name: 'AliceCarter' },
       { text: '', user_name: 'Riley Stone' },
       { text: 'Great, thanks!', user_name: 'Riley Stone' },
     ]);
+    // Every entry carries the message's id, rising in display order.
+    const ids = history.map((entry) => (entry as { id?: number }).id as number);
+    expect(ids.every(Number.isInteger)).toBe(true);
+    expect([...ids].sort((a, b) => a - b)).toEqual(ids);
     expect(presence).toBe('disconect');
   });
 
@@ -123,8 +51,8 @@ describe('chat rooms', () => {
     await settle(customerTwo);
 
     const expected = [
-      ['chat message', { message: 'Hello', username: 'AliceCarter' }],
-      ['chat message', { message: '  ', username: 'Jordan Miles' }],
+      ['chat message', { message: 'Hello', username: 'AliceCarter', id: expect.any(Number) }],
+      ['chat message', { message: '  ', username: 'Jordan Miles', id: expect.any(Number) }],
     ];
     expect(agentSeen).toEqual(expected);
     expect(oneSeen).toEqual(expected);
@@ -136,12 +64,13 @@ describe('chat rooms', () => {
     const roomId = (twoCustomers[0] as ChatRow).room_id;
     const { agent } = await joinAsAgent(url, agentToken, roomId);
     agent.emit('chat message', { message: 'Kept', username: 'AliceCarter', show: true });
-    await next(agent, 'chat message');
+    const echo = await next<{ id: number }>(agent, 'chat message');
     await stop();
 
     const restarted = await startChat(deps);
     const { history } = await joinAsAgent(restarted.url, agentToken, roomId);
-    expect(history).toEqual([{ text: 'Kept', user_name: 'AliceCarter' }]);
+    // The same id as the live message had: a screen can tell what it has shown already.
+    expect(history).toEqual([{ text: 'Kept', user_name: 'AliceCarter', id: echo.id }]);
   });
 
   it('holds a message sent before the join and sends it into the room joined next', async () => {
@@ -151,7 +80,9 @@ describe('chat rooms', () => {
     agent.emit('chat message', { message: 'Buffered while down', username: 'AliceCarter', show: true });
     agent.emit('room agent', (twoCustomers[0] as ChatRow).room_id);
     await next(agent, 'chat message');
-    expect(seen).toEqual([['chat message', { message: 'Buffered while down', username: 'AliceCarter' }]]);
+    expect(seen).toEqual([
+      ['chat message', { message: 'Buffered while down', username: 'AliceCarter', id: expect.any(Number) }],
+    ]);
   });
 
   it('lets a reconnecting app client rejoin, deliver what it buffered while down, and miss nothing', async () => {
@@ -179,8 +110,8 @@ describe('chat rooms', () => {
     const messages = seen.filter(([event]) => event === 'chat message').map(([, value]) => value);
     expect(messages).toEqual(
       expect.arrayContaining([
-        { message: 'sent while down', username: 'AliceCarter' },
-        { message: 'written meanwhile', username: 'Jordan Miles' },
+        { message: 'sent while down', username: 'AliceCarter', id: expect.any(Number) },
+        { message: 'written meanwhile', username: 'Jordan Miles', id: expect.any(Number) },
       ]),
     );
     expect(messages).toHaveLength(2);
@@ -241,7 +172,7 @@ describe('the chat list', () => {
     agent.emit('list chats', 'Agent@Demo.test');
     await online;
 
-    const records = seen[0]?.[1] as ChatRecordReply[];
+    const records = seen[0]?.[1] as ChatRecord[];
     expect(seen.map(([event]) => event)).toEqual(['list chats agent', 'room online']);
     expect(records).toEqual(
       chats.map((chat) => ({ job_id: chat.job_id, room_id: chat.room_id, date: chat.date })),
@@ -330,7 +261,7 @@ describe('admission', () => {
   it.each([
     ['not an object', 'hello'],
     ['without a message text', { username: 'AliceCarter' }],
-    ['too long', { message: 'x'.repeat(10_001), username: 'AliceCarter' }],
+    ['too long', { message: 'x'.repeat(2001), username: 'AliceCarter' }],
   ])('refuses a message %s and stays up', async (_meaning, value) => {
     const { url, agentToken, twoCustomers } = await setUp();
     const { agent } = await joinAsAgent(url, agentToken, (twoCustomers[0] as ChatRow).room_id);
@@ -339,6 +270,6 @@ describe('admission', () => {
     expect((await refused).event).toBe('chat message');
     const echo = next(agent, 'chat message');
     agent.emit('chat message', { message: 'still here', username: 'AliceCarter', show: true });
-    expect(await echo).toEqual({ message: 'still here', username: 'AliceCarter' });
+    expect(await echo).toEqual({ message: 'still here', username: 'AliceCarter', id: expect.any(Number) });
   });
 });

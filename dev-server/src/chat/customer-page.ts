@@ -4,6 +4,7 @@ import type { DevDeps } from '../deps.js';
 import { verifyPassword } from '../passwords.js';
 import { chatByRoom, chatsOfAgent, type ChatRow } from './chat-store.js';
 import { customerSecret, isCustomerSecret } from './customer-secret.js';
+import { statement } from '../statements.js';
 
 /**
  * Pages of the chat server's own HTTP port, for playing the customer of an order:
@@ -89,10 +90,10 @@ async function linksJson(deps: DevDeps, request: IncomingMessage, response: Serv
 
 async function linksPage(deps: DevDeps, request: IncomingMessage, response: ServerResponse): Promise<void> {
   const form = new URLSearchParams(await readBody(request));
-  const row = deps.db
-    .prepare('SELECT id, password_hash FROM users WHERE email = ?')
-    .get(form.get('email') ?? '') as { id: number; password_hash: string } | undefined;
-  if (!row || !verifyPassword(form.get('password') ?? '', row.password_hash)) {
+  const row = statement(deps.db, 'SELECT id, password_hash FROM users WHERE email = ?').get(
+    form.get('email') ?? '',
+  ) as { id: number; password_hash: string } | undefined;
+  if (!row || !(await verifyPassword(form.get('password') ?? '', row.password_hash))) {
     return send(response, 401, HTML, signInPage('Invalid email or password'));
   }
   const items = chatsOfAgent(deps.db, row.id).map((chat) => {
@@ -220,7 +221,7 @@ const CUSTOMER_SCRIPT = `'use strict';
     state.closed = value.closed;
     showClosed();
   });
-  // Every join sends the whole stored history: it replaces what is shown.
+  // Every join sends the room's latest messages: they replace what is shown.
   socket.on('room history message', (entries) => {
     $('messages').replaceChildren();
     for (const entry of entries) addMessage(entry.text, entry.user_name);

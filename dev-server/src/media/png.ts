@@ -37,26 +37,3 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
-
-const PALETTE: Rgb[] = [
-  [52, 120, 190],
-  [200, 90, 60],
-  [60, 150, 100],
-  [150, 90, 170],
-  [210, 160, 40],
-];
-
-/**
- * A head-and-shoulders portrait, 120 by 150, coloured by `seed`: a real picture whose width and
- * height differ, so a screen that keeps its proportions can be told from one that stretches it.
- */
-export function portraitPng(seed: number): Buffer {
-  const [r, g, b] = PALETTE[Math.abs(seed) % PALETTE.length] as Rgb;
-  const background: Rgb = [r, g, b];
-  const figure: Rgb = [240, 235, 225];
-  return encodePng(120, 150, (x, y) => {
-    const head = (x - 60) ** 2 + (y - 58) ** 2 <= 26 ** 2;
-    const shoulders = y >= 96 && (x - 60) ** 2 / 52 ** 2 + (y - 150) ** 2 / 50 ** 2 <= 1;
-    return head || shoulders ? figure : background;
-  });
-}

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { textField } from '../http-error.js';
+import { statement } from '../statements.js';
 
 /** The keys of a 422 reply, as the sign-up and profile forms show them. */
 export type FormErrorKey = 'first' | 'last' | 'email' | 'phone' | 'OfficeID' | 'password';
@@ -43,18 +44,18 @@ export function resolveAgency(
   const office = textField(body, 'office')?.trim() || officeId;
   const realty = textField(body, 'realty')?.trim() ?? '';
   const brand = textField(body, 'brand')?.trim() ?? '';
-  const match = db
-    .prepare(
-      `SELECT offices.id FROM offices
+  const match = statement(
+    db,
+    `SELECT offices.id FROM offices
        JOIN realties ON realties.id = offices.realty_id JOIN brands ON brands.id = realties.brand_id
        WHERE offices.office = ? AND (? = '' OR realties.name = ?) AND (? = '' OR brands.name = ?)
        ORDER BY offices.id LIMIT 1`,
-    )
-    .get(office, realty, realty, brand, brand) as { id: number } | undefined;
+  ).get(office, realty, realty, brand, brand) as { id: number } | undefined;
   if (match) return { ok: true, officeId: match.id };
-  const branch = db
-    .prepare('SELECT 1 FROM realties WHERE name = ? UNION ALL SELECT 1 FROM brands WHERE name = ?')
-    .get(officeId, officeId);
+  const branch = statement(
+    db,
+    'SELECT 1 FROM realties WHERE name = ? UNION ALL SELECT 1 FROM brands WHERE name = ?',
+  ).get(officeId, officeId);
   return branch ? { ok: true, officeId: null } : { ok: false };
 }
 
@@ -74,7 +75,8 @@ export function checkAccountForm(
   const email = required(body, 'email', 'email', errors);
   if (!errors.email && !EMAIL.test(email)) errors.email = 'The email must be a valid email address.';
   if (!errors.email) {
-    const taken = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+    const taken = statement(db, 'SELECT id FROM users WHERE email = ?').get(email) as
+      { id: number } | undefined;
     if (taken && (mode.kind === 'register' || taken.id !== mode.selfId)) {
       errors.email = 'The email has already been taken.';
     }

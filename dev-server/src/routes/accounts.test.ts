@@ -415,3 +415,96 @@ describe('POST /api/update', () => {
     expect(reply.json()).toEqual({ message: 'Token has expired' });
   });
 });
+
+describe('tokens that end', () => {
+  const list = (app: Awaited<ReturnType<typeof build>>['app'], token: string) =>
+    app.inject({
+      url: `${API}/agent-orders-data?token=${token}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+  const refresh = (app: Awaited<ReturnType<typeof build>>['app'], token: string) =>
+    app.inject({ method: 'POST', url: `${API}/refresh?token=${token}`, headers: JSON_HEADERS });
+
+  it.each([
+    ['within the grace after exp', 60, 200],
+    ['at the end of the grace', 3600, 200],
+    ['past the grace', 3601, 401],
+  ])('a refresh of a token expired %s answers %i', async (_case, pastExp, status) => {
+    const { app, deps } = await build({ settings: { refreshGraceSeconds: 3600 } });
+    const old = await issueToken(deps, DEMO_USERS.agent.id);
+    deps.clock.advance((deps.settings.tokenTtlSeconds + pastExp) * 1000);
+    expect((await refresh(app, old)).statusCode).toBe(status);
+  });
+
+  it('a password change ends every other token of the account, on every route, but not the one that made it', async () => {
+    const { app, deps } = await build();
+    const elsewhere = await issueToken(deps, DEMO_USERS.agent.id);
+    const token = (await login(app, { email: 'agent@demo.test', password: 'demo1234' })).json()
+      .token as string;
+    const other = await issueToken(deps, DEMO_USERS.photographer.id);
+    const change = await app.inject({
+      method: 'POST',
+      url: `${API}/update?token=${token}`,
+      headers: JSON_HEADERS,
+      payload: JSON.stringify({
+        first: 'Alice',
+        last: 'Carter',
+        email: 'agent@demo.test',
+        phone: '(555) 201-0001',
+        password: 'newpass1',
+        password_confirmation: 'newpass1',
+      }),
+    });
+    expect(change.statusCode).toBe(200);
+    expect((await list(app, elsewhere)).statusCode).toBe(401);
+    expect((await refresh(app, elsewhere)).statusCode).toBe(401);
+    expect((await list(app, token)).statusCode).toBe(200);
+    expect((await list(app, other)).statusCode).toBe(200);
+    // A fresh sign-in gets a token of the new version.
+    const fresh = (await login(app, { email: 'agent@demo.test', password: 'newpass1' })).json()
+      .token as string;
+    expect((await list(app, fresh)).statusCode).toBe(200);
+  });
+
+  it('a sign-out that carries the token ends every token of the account; one without a token ends none', async () => {
+    const { app, deps } = await build();
+    const token = await issueToken(deps, DEMO_USERS.agent.id);
+    await app.inject({ method: 'POST', url: `${API}/logout`, headers: JSON_HEADERS, payload: '{}' });
+    expect((await list(app, token)).statusCode).toBe(200);
+    const out = await app.inject({
+      method: 'POST',
+      url: `${API}/logout`,
+      headers: { ...JSON_HEADERS, authorization: `Bearer ${token}` },
+    });
+    expect(out.json()).toEqual({ status: 'ok' });
+    expect((await list(app, token)).json()).toEqual({ message: 'Token is invalid' });
+    expect((await refresh(app, token)).statusCode).toBe(401);
+  });
+});
+
+describe('the sign-in limit', () => {
+  it('answers 429 with a JSON message after too many wrong passwords from one address or for one account', async () => {
+    const { app } = await build({ settings: { loginLimit: { attempts: 3, windowMs: 60_000 } } });
+    for (let attempt = 0; attempt < 3; attempt++) {
+      expect((await login(app, { email: 'agent@demo.test', password: 'wrong-one' })).json().error).toBe(true);
+    }
+    const limited = await login(app, { email: 'agent@demo.test', password: 'demo1234' });
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toEqual({ message: expect.stringMatching(/^Too many failed sign-ins/) });
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+    // Another account from the same address is held too: the address has used up its attempts.
+    expect((await login(app, { email: 'both@demo.test', password: 'demo1234' })).statusCode).toBe(429);
+  });
+
+  it('lets the account in again once the window has passed, and counts no successful sign-in', async () => {
+    const { app, deps } = await build({ settings: { loginLimit: { attempts: 2, windowMs: 60_000 } } });
+    for (let attempt = 0; attempt < 5; attempt++) {
+      expect((await login(app, { email: 'agent@demo.test', password: 'demo1234' })).json().error).toBe(false);
+    }
+    await login(app, { email: 'agent@demo.test', password: 'wrong-one' });
+    await login(app, { email: 'agent@demo.test', password: 'wrong-one' });
+    expect((await login(app, { email: 'agent@demo.test', password: 'demo1234' })).statusCode).toBe(429);
+    deps.clock.advance(60_001);
+    expect((await login(app, { email: 'agent@demo.test', password: 'demo1234' })).json().error).toBe(false);
+  });
+});

@@ -1,34 +1,55 @@
 import type { FastifyInstance } from 'fastify';
-import { checkToken, findUser, issueToken, userFromRequest } from '../auth.js';
+import { AttemptLimit } from '../attempt-limit.js';
+import { checkToken, issueToken, jtiOf, revokeTokens, tokensOf, userFromRequest } from '../auth.js';
 import type { DevDeps } from '../deps.js';
 import { asRecord, HttpError, textField } from '../http-error.js';
-import { hashPassword, verifyPassword } from '../passwords.js';
+import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords.js';
 import { profileOf, roleNamesOf } from '../profile.js';
 import { ROLE_AGENT } from '../seed/accounts.js';
 import { checkAccountForm } from './account-form.js';
 import { SERVER_PATH } from './types.js';
+import { statement } from '../statements.js';
 
 /** `result` of a refused sign-in; the app shows "Error" directly followed by it. */
 export const LOGIN_REFUSED = ': Invalid email or password';
 export const LOGIN_INCOMPLETE = ': Email and password are required';
 
 // Compared against when the e-mail is unknown, so a refusal takes as long either way.
-const UNKNOWN_USER_HASH = hashPassword('no such user');
+const UNKNOWN_USER_HASH = hashPasswordSync('no such user');
+
+/** Failed sign-ins allowed per address and per account in each window, unless the settings say otherwise. */
+export const LOGIN_LIMIT = { attempts: 10, windowMs: 60_000 };
 
 /** Sign-in, token refresh, sign-out, the realty options tree, registration and profile update. */
 export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
   const api = `${SERVER_PATH}/api`;
 
-  app.post(`${api}/login`, async (request) => {
+  const limit = deps.settings.loginLimit ?? LOGIN_LIMIT;
+  const failures = new AttemptLimit(limit.attempts, limit.windowMs, deps.now);
+  const findLogin = statement(deps.db, 'SELECT id, password_hash FROM users WHERE email = ?');
+
+  app.post(`${api}/login`, async (request, reply) => {
     const body = asRecord(request.body);
     // Push ids and any other fields of the body are accepted and ignored.
     const email = textField(body, 'email')?.trim() ?? '';
     const password = textField(body, 'password') ?? '';
     if (email === '' || password === '') return { error: true, result: LOGIN_INCOMPLETE };
-    const row = deps.db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
-      { id: number; password_hash: string } | undefined;
-    const matches = verifyPassword(password, row?.password_hash ?? UNKNOWN_USER_HASH);
-    if (!row || !matches) return { error: true, result: LOGIN_REFUSED };
+    // Wrong guesses are counted by where they come from and by the account they aim at.
+    const keys = [`address:${request.ip}`, `account:${email.toLowerCase()}`];
+    const wait = Math.max(...keys.map((key) => failures.waitFor(key)));
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      return reply
+        .code(429)
+        .header('retry-after', String(seconds))
+        .send({ message: `Too many failed sign-ins; try again in ${seconds} s` });
+    }
+    const row = findLogin.get(email) as { id: number; password_hash: string } | undefined;
+    const matches = await verifyPassword(password, row?.password_hash ?? UNKNOWN_USER_HASH);
+    if (!row || !matches) {
+      for (const key of keys) failures.count(key);
+      return { error: true, result: LOGIN_REFUSED };
+    }
     return {
       error: false,
       token: await issueToken(deps, row.id),
@@ -42,39 +63,44 @@ export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promis
     if (typeof token !== 'string' || token === '') throw new HttpError(401, 'Token not provided');
     // Refreshing is what an expired token is for; the signature must still be ours.
     const check = await checkToken(deps, token, { allowExpired: true });
-    if (!check.ok || !findUser(deps, check.userId)) throw new HttpError(401, 'Token is invalid');
+    if (!check.ok) {
+      throw new HttpError(401, check.reason === 'expired' ? 'Token has expired' : 'Token is invalid');
+    }
     return { token: await issueToken(deps, check.userId) };
   });
 
-  // The app sends no token here, only push ids, so there is nothing to revoke.
-  app.post(`${api}/logout`, async () => ({ status: 'ok' }));
+  // The app sends only push ids here; a client that also sends its token (header or query) ends every
+  // token of the account.
+  app.post(`${api}/logout`, async (request) => {
+    for (const token of tokensOf(request, { header: true, query: true })) {
+      const check = token === undefined ? undefined : await checkToken(deps, token, { allowExpired: true });
+      if (check?.ok) revokeTokens(deps, check.userId);
+    }
+    return { status: 'ok' };
+  });
 
   app.get(`${api}/v1/realty_options`, async () => realtyOptions(deps));
 
   app.post(`${api}/register`, async (request, reply) => {
     const { errors, fields } = checkAccountForm(deps.db, asRecord(request.body), { kind: 'register' });
     if (Object.keys(errors).length > 0) return reply.code(422).send(errors);
+    const passwordHash = await hashPassword(fields.password ?? '');
     deps.db.transaction(() => {
       const userId = Number(
-        deps.db
-          .prepare(
-            'INSERT INTO users (email, first, last, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(
-            fields.email,
-            fields.first,
-            fields.last,
-            fields.phone,
-            hashPassword(fields.password ?? ''),
-            deps.now(),
-          ).lastInsertRowid,
+        statement(
+          deps.db,
+          'INSERT INTO users (email, first, last, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(fields.email, fields.first, fields.last, fields.phone, passwordHash, deps.now())
+          .lastInsertRowid,
       );
-      deps.db
-        .prepare('INSERT INTO user_roles (user_id, role_id) SELECT ?, id FROM roles WHERE name = ?')
-        .run(userId, ROLE_AGENT);
-      deps.db
-        .prepare('INSERT INTO agents (user_id, office_id) VALUES (?, ?)')
-        .run(userId, fields.officeId ?? null);
+      statement(
+        deps.db,
+        'INSERT INTO user_roles (user_id, role_id) SELECT ?, id FROM roles WHERE name = ?',
+      ).run(userId, ROLE_AGENT);
+      statement(deps.db, 'INSERT INTO agents (user_id, office_id) VALUES (?, ?)').run(
+        userId,
+        fields.officeId ?? null,
+      );
     })();
     return { status: 'ok' };
   });
@@ -86,17 +112,22 @@ export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promis
       selfId: user.id,
     });
     if (Object.keys(errors).length > 0) return reply.code(422).send(errors);
+    const passwordHash = fields.password === undefined ? undefined : await hashPassword(fields.password);
     deps.db.transaction(() => {
-      deps.db
-        .prepare('UPDATE users SET first = ?, last = ?, email = ?, phone = ? WHERE id = ?')
-        .run(fields.first, fields.last, fields.email, fields.phone, user.id);
-      if (fields.password !== undefined) {
-        deps.db
-          .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-          .run(hashPassword(fields.password), user.id);
+      statement(deps.db, 'UPDATE users SET first = ?, last = ?, email = ?, phone = ? WHERE id = ?').run(
+        fields.first,
+        fields.last,
+        fields.email,
+        fields.phone,
+        user.id,
+      );
+      if (passwordHash !== undefined) {
+        statement(deps.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+        // Every other token of the account ends; the app goes on with the one it holds.
+        revokeTokens(deps, user.id, jtiOf(String(asRecord(request.query)['token'])));
       }
       if (fields.officeId !== undefined) {
-        deps.db.prepare('UPDATE agents SET office_id = ? WHERE user_id = ?').run(fields.officeId, user.id);
+        statement(deps.db, 'UPDATE agents SET office_id = ? WHERE user_id = ?').run(fields.officeId, user.id);
       }
     })();
     return profileOf(deps, user.id);
@@ -115,14 +146,13 @@ interface OfficeRow {
 
 /** The brand / realty / office tree; lists flagged in the seed go out as objects keyed "0", "1", ... */
 export function realtyOptions(deps: DevDeps): unknown[] {
-  const rows = deps.db
-    .prepare(
-      `SELECT brands.id AS brand_id, brands.name AS brand, realties.id AS realty_id, realties.name AS realty,
+  const rows = statement(
+    deps.db,
+    `SELECT brands.id AS brand_id, brands.name AS brand, realties.id AS realty_id, realties.name AS realty,
               realties.offices_as_map, offices.id AS office_id, offices.office
        FROM brands LEFT JOIN realties ON realties.brand_id = brands.id LEFT JOIN offices ON offices.realty_id = realties.id
        ORDER BY brands.id, realties.id, offices.id`,
-    )
-    .all() as OfficeRow[];
+  ).all() as OfficeRow[];
   type OfficeOut = { id: number; office: string };
   type RealtyOut = { id: number; name: string; asMap: boolean; get_offices: OfficeOut[] };
   const brands = new Map<number, { id: number; name: string; realties: Map<number, RealtyOut> }>();

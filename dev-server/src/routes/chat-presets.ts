@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { userFromRequest } from '../auth.js';
 import type { DevDeps } from '../deps.js';
 import { SERVER_PATH } from './types.js';
+import { statement } from '../statements.js';
 
 /** The chat screen's preset texts: the greeting first, then the quick replies. */
 export async function chatPresetRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
   app.get(`${SERVER_PATH}/api/preset_string_chat`, async (request) => {
     await userFromRequest(request, deps, { header: true, query: true });
-    const rows = deps.db.prepare('SELECT text FROM chat_presets ORDER BY position, id').all() as {
+    const rows = statement(deps.db, 'SELECT text FROM chat_presets ORDER BY position, id').all() as {
       text: string;
     }[];
     return rows.map((row) => row.text);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MALFORMED_BODY } from '../faults.js';
-import { build } from '../testing/build.js';
+import { build, CONTROL_HEADERS } from '../testing/build.js';
 
 const LOGIN = '/adminka/public/api/login';
 const JSON_HEADERS = { 'content-type': 'application/json' };
+const CONTROL_JSON = { ...JSON_HEADERS, ...CONTROL_HEADERS };
 const credentials = JSON.stringify({ email: 'agent@demo.test', password: 'demo1234' });
 
 type App = Awaited<ReturnType<typeof build>>['app'];
@@ -12,7 +13,7 @@ function setFault(app: App, body: Record<string, unknown>) {
   return app.inject({
     method: 'POST',
     url: '/dev/faults',
-    headers: JSON_HEADERS,
+    headers: CONTROL_JSON,
     payload: JSON.stringify(body),
   });
 }
@@ -74,8 +75,11 @@ describe('dev faults', () => {
 
   it.each([
     ['"off" for that path', (app: App) => setFault(app, { path: LOGIN, mode: 'off' })],
-    ['DELETE /dev/faults', (app: App) => app.inject({ method: 'DELETE', url: '/dev/faults' })],
-    ['a reset', (app: App) => app.inject({ method: 'POST', url: '/dev/reset' })],
+    [
+      'DELETE /dev/faults',
+      (app: App) => app.inject({ method: 'DELETE', url: '/dev/faults', headers: CONTROL_HEADERS }),
+    ],
+    ['a reset', (app: App) => app.inject({ method: 'POST', url: '/dev/reset', headers: CONTROL_HEADERS })],
   ])('%s clears the fault', async (_case, clear) => {
     const { app } = await build();
     await setFault(app, { path: LOGIN, mode: 'fail' });
@@ -104,7 +108,7 @@ describe('dev reset and health', () => {
     const { app, deps } = await build();
     deps.db.prepare("UPDATE users SET first = 'Changed' WHERE email = 'agent@demo.test'").run();
     deps.db.prepare('DELETE FROM user_roles').run();
-    const reply = await app.inject({ method: 'POST', url: '/dev/reset' });
+    const reply = await app.inject({ method: 'POST', url: '/dev/reset', headers: CONTROL_HEADERS });
     expect(reply.json()).toEqual({ status: 'ok' });
     const body = (await signIn(app)).json();
     expect(body.profile).toMatchObject({ id: 1, first: 'Alice', roles: [{ name: 'Agent' }] });
@@ -113,5 +117,69 @@ describe('dev reset and health', () => {
   it('health answers ok', async () => {
     const { app } = await build();
     expect((await app.inject({ method: 'GET', url: '/dev/health' })).json()).toEqual({ status: 'ok' });
+  });
+});
+
+describe('the lock on the dev controls', () => {
+  const controls = [
+    { method: 'POST' as const, url: '/dev/reset' },
+    { method: 'DELETE' as const, url: '/dev/faults' },
+    { method: 'POST' as const, url: '/dev/faults', payload: { path: LOGIN, mode: 'fail' } },
+    { method: 'POST' as const, url: '/dev/push', payload: { userEmail: 'agent@demo.test' } },
+  ];
+  const changed = (app: App) =>
+    app.inject({ method: 'POST', url: LOGIN, headers: JSON_HEADERS, payload: credentials });
+
+  it.each([
+    ['without the header', {}],
+    ['with a wrong secret', { 'x-dev-control': 'guess' }],
+    ['with the secret of another server', { 'x-dev-control': `${CONTROL_HEADERS['x-dev-control']}x` }],
+  ])('every control answers 404 %s, and does nothing', async (_case, headers) => {
+    const { app, deps } = await build();
+    deps.db.prepare("UPDATE users SET first = 'Changed' WHERE id = 1").run();
+    for (const request of controls) {
+      const reply = await app.inject({ ...request, headers: { ...JSON_HEADERS, ...headers } });
+      expect([request.url, reply.statusCode, reply.json()]).toEqual([
+        request.url,
+        404,
+        { message: 'Not found' },
+      ]);
+    }
+    expect(deps.db.prepare('SELECT first FROM users WHERE id = 1').get()).toEqual({ first: 'Changed' });
+    expect((await changed(app)).statusCode).toBe(200);
+  });
+
+  it('every control answers 404 on a server started without controls, even with a secret', async () => {
+    const { app } = await build({ settings: { devControlSecret: undefined } });
+    for (const request of controls) {
+      const reply = await app.inject({ ...request, headers: { ...JSON_HEADERS, ...CONTROL_HEADERS } });
+      expect(reply.statusCode).toBe(404);
+    }
+    expect((await app.inject({ url: '/dev/health' })).statusCode).toBe(200);
+  });
+
+  it("a page of another site cannot reset: the simple cross-site post is a 404, the header's preflight is refused", async () => {
+    const { app, deps } = await build();
+    deps.db.prepare("UPDATE users SET first = 'Changed' WHERE id = 1").run();
+    // What a form or a no-cors fetch of a foreign page sends: no custom header.
+    const simple = await app.inject({
+      method: 'POST',
+      url: '/dev/reset',
+      headers: { origin: 'https://attacker.example', 'content-type': 'text/plain' },
+      payload: '{}',
+    });
+    expect(simple.statusCode).toBe(404);
+    // Sending the header needs a preflight, which names no foreign origin as allowed.
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/dev/reset',
+      headers: {
+        origin: 'https://attacker.example',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'x-dev-control',
+      },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    expect(deps.db.prepare('SELECT first FROM users WHERE id = 1').get()).toEqual({ first: 'Changed' });
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { reseed } from '../db.js';
 import type { DevDeps } from '../deps.js';
+import { devControlGuard } from '../dev-controls.js';
 import { HttpError } from '../http-error.js';
 
 interface FaultBody {
@@ -24,28 +25,35 @@ const faultSchema = {
   },
 } as const;
 
-/** Controls for tests and demos: reseed, faults on any route, health. */
+/** Controls for tests and demos: reseed and faults on any route (locked, see dev-controls.ts); health. */
 export async function devControlRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
+  // Says only that the server is up: open to anyone, as a readiness probe.
   app.get('/dev/health', async () => ({ status: 'ok' }));
 
-  app.post('/dev/reset', async () => {
+  const control = { onRequest: devControlGuard(deps) };
+
+  app.post('/dev/reset', control, async () => {
     reseed(deps);
     app.faults.clear();
     return { status: 'ok' };
   });
 
-  app.post<{ Body: FaultBody }>('/dev/faults', { schema: { body: faultSchema } }, async (request) => {
-    const { path, mode, status, ms, times } = request.body;
-    if (path.includes('?')) throw new HttpError(400, 'path must not carry a query');
-    if (mode === 'off') {
-      app.faults.remove(path);
-    } else {
-      app.faults.set(path, { mode, status: status ?? 500, ms: ms ?? 0, remaining: times });
-    }
-    return { status: 'ok' };
-  });
+  app.post<{ Body: FaultBody }>(
+    '/dev/faults',
+    { ...control, schema: { body: faultSchema } },
+    async (request) => {
+      const { path, mode, status, ms, times } = request.body;
+      if (path.includes('?')) throw new HttpError(400, 'path must not carry a query');
+      if (mode === 'off') {
+        app.faults.remove(path);
+      } else {
+        app.faults.set(path, { mode, status: status ?? 500, ms: ms ?? 0, remaining: times });
+      }
+      return { status: 'ok' };
+    },
+  );
 
-  app.delete('/dev/faults', async () => {
+  app.delete('/dev/faults', control, async () => {
     app.faults.clear();
     return { status: 'ok' };
   });

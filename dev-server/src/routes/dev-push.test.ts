@@ -5,6 +5,7 @@ import { buildApp } from '../app.js';
 import { issueToken } from '../auth.js';
 import { openDatabase, prepareDatabase } from '../db.js';
 import type { DevDeps } from '../deps.js';
+import { DEV_CONTROL_HEADER } from '../dev-controls.js';
 import { accounts, DEMO_USERS } from '../seed/accounts.js';
 import { devPushRoutes } from './dev-push.js';
 
@@ -29,6 +30,7 @@ async function start(): Promise<Running> {
       tokenTtlSeconds: 3600,
       demoPassword: 'demo1234',
       extraJobs: 0,
+      devControlSecret: 'push-test-control-secret',
     },
   };
   prepareDatabase(deps, [accounts]);
@@ -86,7 +88,7 @@ async function listen(base: string, token: string, origin?: string) {
 function push(base: string, body: unknown) {
   return fetch(`${base}/dev/push`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', [DEV_CONTROL_HEADER]: 'push-test-control-secret' },
     body: JSON.stringify(body),
   });
 }

@@ -2,12 +2,14 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { userFromRequest } from '../auth.js';
 import type { DevDeps } from '../deps.js';
+import { devControlGuard } from '../dev-controls.js';
 
 /**
  * A stand-in for the push service: a web build made with the development push adapter listens on
  * GET /dev/push/events (server-sent events, the session token in the query), and POST /dev/push hands a
  * notification to every listener of one user, as if it had arrived on the device and, unless `opened` is
- * false, been tapped.
+ * false, been tapped. The app itself listens, so the stream stays open to any signed-in user; sending is a
+ * dev control (dev-controls.ts).
  */
 interface PushBody {
   userEmail: string;
@@ -73,7 +75,8 @@ export async function devPushRoutes(app: FastifyInstance, deps: DevDeps): Promis
     });
   });
 
-  app.post<{ Body: PushBody }>('/dev/push', { schema: { body: pushSchema } }, async (request) => {
+  const sendPush = { onRequest: devControlGuard(deps), schema: { body: pushSchema } };
+  app.post<{ Body: PushBody }>('/dev/push', sendPush, async (request) => {
     const { userEmail, additionalData, opened } = request.body;
     const notification = { additionalData: additionalData ?? null, opened: opened !== false };
     const frame = `event: notification\ndata: ${JSON.stringify(notification)}\n\n`;

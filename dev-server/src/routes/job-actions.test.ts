@@ -130,10 +130,23 @@ describe('POST cancel-job, postponed-job, disable-job', () => {
     expect(job(90016).status).toBe(status);
   });
 
-  it('the photographer assigned may act on the job too', async () => {
-    const { tokens, post } = await setUp();
-    const reply = await post('postponed-job', tokens.photographer, { jobid: '90013' });
-    expect(reply.json()).toEqual({ status: 'postponed' });
+  it.each([
+    ['cancel-job', { jobid: 90013 }],
+    ['postponed-job', { jobid: '90013' }],
+    ['disable-job', { disabled: 1, jobid: 90013 }],
+  ])("%s is the agent's alone: the photographer of the job is refused", async (path, body) => {
+    const { tokens, post, job } = await setUp();
+    const reply = await post(path, tokens.photographer, body);
+    expect([reply.statusCode, reply.json()]).toEqual([403, { message: "Only the job's agent can do this" }]);
+    expect(job(90013)).toEqual({ status: 'scheduled', disabled: 0 });
+  });
+
+  it('a user with both roles who only photographs the job is refused too', async () => {
+    const { tokens, post, job } = await setUp();
+    // 90015 is ordered by the demo agent and photographed by the user with both roles.
+    const reply = await post('cancel-job', tokens.both, { jobid: 90015 });
+    expect(reply.statusCode).toBe(403);
+    expect(job(90015).status).toBe('scheduled');
   });
 
   it('refuses to cancel a job that is past cancelling', async () => {
@@ -182,5 +195,41 @@ describe('POST cancel-job, postponed-job, disable-job', () => {
     const { tokens, post } = await setUp();
     const reply = await post('disable-job', tokens.agent, body);
     expect(reply.statusCode).toBe(422);
+  });
+});
+
+describe('the checks of the request shapes', () => {
+  it('take the requests as the app sends them, extra keys and a job number in digits included, and change none', async () => {
+    const { tokens, post, comment, job } = await setUp();
+    const reply = await post('disable-job', tokens.agent, { disabled: '1', jobid: '90012', extra: [1] });
+    expect([reply.statusCode, reply.json()]).toEqual([200, { value: 1 }]);
+    expect(job(90012).disabled).toBe(1);
+    const commented = await comment(tokens.agent, [
+      ['jobid', '90012'],
+      ['comment', '0042'],
+      ['v_admin', 'false'],
+      ['v_pps', 'true'],
+      ['v_agent', 'true'],
+      ['source', 'app'],
+    ]);
+    expect(commented.statusCode).toBe(200);
+    // The text stays a text: no coercion turns "0042" into a number.
+    expect(commented.json().comment.comment).toBe('0042');
+  });
+
+  it.each([
+    ['a comment given twice', [['comment', 'b']], 'Give "comment" once'],
+    ['a flag given twice', [['v_pps', 'false']], '"v_pps" must be true or false'],
+  ])('refuses %s with 422', async (_case, extra, message) => {
+    const { tokens, comment } = await setUp();
+    const reply = await comment(tokens.agent, [
+      ['jobid', '90012'],
+      ['comment', 'a'],
+      ['v_admin', 'true'],
+      ['v_pps', 'true'],
+      ['v_agent', 'true'],
+      ...(extra as [string, string][]),
+    ]);
+    expect([reply.statusCode, reply.json()]).toEqual([422, { message }]);
   });
 });

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { addDays, format, startOfDay } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { issueToken } from '../auth.js';
@@ -82,10 +83,8 @@ describe('GET agent-orders-data', () => {
         { units: 2, get_billing_types: { reporting_string: 'Drone' } },
         { units: 1, get_billing_types: { reporting_string: 'Twilight' } },
       ],
-      get_comments: [
-        { comment: PHONE_COMMENT, user: { first: 'Alice', last: 'Carter' } },
-        { comment: 'Lockbox code is at the office.', user: null },
-      ],
+      // The office's lockbox note is not for agents.
+      get_comments: [{ comment: PHONE_COMMENT, user: { first: 'Alice', last: 'Carter' } }],
     });
     expect((job as Job).scheduled).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
   });
@@ -291,5 +290,45 @@ describe('job media', () => {
     const { app } = await build();
     expect((await app.inject({ url: '/media/logos/1.png' })).statusCode).toBe(200);
     expect((await app.inject({ url: '/media/logos/77.png' })).statusCode).toBe(404);
+  });
+});
+
+describe('compressed replies', () => {
+  it.each(['gzip', 'br'])(
+    'sends the job list %s-encoded to a client that takes it, the same JSON',
+    async (encoding) => {
+      const { tokens, list, app } = await setUp({ extraJobs: 500 });
+      const plain = await list(tokens.agent, { limit: '5000' });
+      const packed = await app.inject({
+        url: `${PATH}?token=${tokens.agent}&limit=5000`,
+        headers: { authorization: `Bearer ${tokens.agent}`, 'accept-encoding': encoding },
+      });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      const inflated =
+        encoding === 'gzip' ? gunzipSync(packed.rawPayload) : brotliDecompressSync(packed.rawPayload);
+      expect(JSON.parse(inflated.toString('utf8'))).toEqual(plain.json());
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 5);
+    },
+  );
+});
+
+describe('comment visibility', () => {
+  it.each([
+    ['the agent of the job', 'agent', ['agent note', 'for everyone', 'own, hidden from all']],
+    ['its photographer', 'photographer', ['photographer note', 'for everyone']],
+  ])('%s reads only the comments meant for his part, and his own', async (_case, reader, expected) => {
+    const { deps, tokens, jobs } = await setUp();
+    const add = deps.db.prepare(
+      `INSERT INTO job_comments (job_id, comment, user_id, v_admin, v_pps, v_agent, created_at) VALUES (90012, ?, ?, ?, ?, ?, 0)`,
+    );
+    deps.db.prepare('DELETE FROM job_comments WHERE job_id = 90012').run();
+    add.run('agent note', null, 0, 0, 1);
+    add.run('photographer note', null, 0, 1, 0);
+    add.run('admin note', null, 1, 0, 0);
+    add.run('for everyone', null, 1, 1, 1);
+    add.run('own, hidden from all', DEMO_USERS.agent.id, 0, 0, 0);
+    const [job] = await jobs(tokens[reader as 'agent' | 'photographer'], { jobid: '90012' });
+    expect((job?.['get_comments'] as { comment: string }[]).map((c) => c.comment)).toEqual(expected);
   });
 });

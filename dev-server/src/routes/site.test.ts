@@ -3,6 +3,7 @@ import { issueToken } from '../auth.js';
 import { DEMO_USERS } from '../seed/accounts.js';
 import { DEMO_PHOTOS } from '../seed/photos.js';
 import { escapeHtml } from '../site/html.js';
+import { jobPassword } from '../seed/jobs.js';
 import { build, TEST_SITE_URL } from '../testing/build.js';
 import { uploadedNames } from './site.js';
 
@@ -71,11 +72,12 @@ describe('site pages', () => {
   });
 
   it('the notification page opens with the job password only', async () => {
-    const { app } = await setUp();
-    const good = await app.inject({ url: '/orders/bin/notification.php?id=90007&password=pw90007' });
+    const { app, deps } = await setUp();
+    const right = jobPassword(deps.settings, 90007);
+    const good = await app.inject({ url: `/orders/bin/notification.php?id=90007&password=${right}` });
     expect(good.statusCode).toBe(200);
     expect(good.body).toContain('<strong id="notification-status">notified</strong>');
-    for (const password of ['pw90006', '', 'pw9000']) {
+    for (const password of [jobPassword(deps.settings, 90006), '', 'pw90007', right.slice(1)]) {
       const bad = await app.inject({ url: `/orders/bin/notification.php?id=90007&password=${password}` });
       expect(bad.statusCode).toBe(403);
     }
@@ -120,7 +122,8 @@ describe('site pages', () => {
   it('escapes every value it echoes', async () => {
     const { app, deps } = await setUp();
     deps.db.prepare('UPDATE jobs SET job_type = ? WHERE jobid = 90007').run('<script>alert(1)</script>');
-    const reply = await app.inject({ url: '/orders/bin/notification.php?id=90007&password=pw90007' });
+    const password = jobPassword(deps.settings, 90007);
+    const reply = await app.inject({ url: `/orders/bin/notification.php?id=90007&password=${password}` });
     expect(reply.body).not.toContain('<script>');
     expect(reply.body).toContain(escapeHtml('<script>alert(1)</script>'));
   });
@@ -139,5 +142,27 @@ describe('uploadedNames', () => {
       'latin1',
     );
     expect(uploadedNames(body)).toEqual(expected);
+  });
+});
+
+describe('the agent-only pages', () => {
+  it("the invoice is the job's agent's: its photographer is refused", async () => {
+    const { app, tokens } = await setUp();
+    const reply = await app.inject({ url: `/adminka/public/invoice_mob/90013?token=${tokens.photographer}` });
+    expect([reply.statusCode, reply.json()]).toEqual([403, { message: "Only the job's agent can do this" }]);
+  });
+
+  it('seeded job passwords cannot be told from the job number, and differ per job', async () => {
+    const { deps } = await setUp();
+    const rows = deps.db.prepare('SELECT jobid, job_password_xml AS password FROM jobs').all() as {
+      jobid: number;
+      password: string;
+    }[];
+    expect(rows.length).toBeGreaterThan(10);
+    expect(new Set(rows.map((row) => row.password)).size).toBe(rows.length);
+    for (const row of rows) {
+      expect(row.password).not.toContain(String(row.jobid));
+      expect(row.password).toMatch(/^[\w-]{16}$/);
+    }
   });
 });

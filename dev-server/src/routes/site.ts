@@ -12,8 +12,9 @@ import {
   type InvoiceLine,
   type SiteJob,
 } from '../site/pages.js';
-import { jobIdOf, jobPhotos, ownJob, photoFolderOf } from './job-actions.js';
-import { listJobs } from './jobs.js';
+import { addJobPhotos, jobAgentOf, jobPasswordOf, jobPhotos, listJobs, photoFolderOf } from '../job-store.js';
+import { fieldRules, JOBID_RULE } from '../schemas.js';
+import { agentJob, ownJob } from './job-actions.js';
 import { SERVER_PATH } from './types.js';
 
 /** Price of each job type and add-on in cents; anything else costs the default. */
@@ -35,10 +36,9 @@ const MEDIA_FILE = /^[\w-]{1,80}\.(jpe?g|png)$/i;
 
 /** The whole record of a job as the list sends it, whoever asks (the pages that take no token). */
 function jobRecord(db: Database.Database, jobid: number): SiteJob | undefined {
-  const owner = db.prepare('SELECT agent_user_id FROM jobs WHERE jobid = ?').get(jobid) as
-    { agent_user_id: number } | undefined;
-  if (!owner) return undefined;
-  const [job] = listJobs(db, { userId: owner.agent_user_id, from: null, to: null, jobid, limit: null });
+  const owner = jobAgentOf(db, jobid);
+  if (owner === undefined) return undefined;
+  const [job] = listJobs(db, { userId: owner, from: null, to: null, jobid, limit: null });
   return job as unknown as SiteJob | undefined;
 }
 
@@ -87,15 +87,25 @@ export function uploadedNames(body: Buffer): string[] {
   return names;
 }
 
+const INVOICE_PARAMS = fieldRules('params', { jobid: JOBID_RULE });
+const UPLOAD_QUERY = fieldRules('querystring', { jobid: JOBID_RULE });
+const NOTIFICATION_QUERY = fieldRules('querystring', {
+  id: { ...JOBID_RULE, message: '"id" must be a job number' },
+});
+
 /** The site pages the app opens in its in-app browser: invoice, tours, notification and upload form. */
 export async function siteRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
   const { db } = deps;
 
-  app.get<{ Params: { jobid: string } }>(`${SERVER_PATH}/invoice_mob/:jobid`, async (request, reply) => {
-    const { job } = await ownJob(request, deps, { query: true }, request.params.jobid);
-    const record = jobRecord(db, job.jobid) as SiteJob;
-    return sendPage(reply, invoicePage(record, invoiceLines(record)));
-  });
+  app.get<{ Params: { jobid: string } }>(
+    `${SERVER_PATH}/invoice_mob/:jobid`,
+    INVOICE_PARAMS,
+    async (request, reply) => {
+      const { job } = await agentJob(request, deps, { query: true }, request.params.jobid);
+      const record = jobRecord(db, job.jobid) as SiteJob;
+      return sendPage(reply, invoicePage(record, invoiceLines(record)));
+    },
+  );
 
   const tour =
     (branded: boolean) =>
@@ -114,23 +124,25 @@ export async function siteRoutes(app: FastifyInstance, deps: DevDeps): Promise<v
   app.get<{ Params: { folder: string; jobid: string } }>('/:folder/:jobid', tour(true));
   app.get<{ Params: { folder: string; jobid: string } }>('/:folder/:jobid/player.pl', tour(false));
 
-  app.get('/orders/bin/notification.php', async (request, reply) => {
-    const query = asRecord(request.query);
-    const jobid = jobIdOf(query['id']);
-    const password = query['password'];
-    const record = jobRecord(db, jobid);
-    const expected = db.prepare('SELECT job_password_xml FROM jobs WHERE jobid = ?').get(jobid) as
-      { job_password_xml: string } | undefined;
-    if (
-      !record ||
-      !expected ||
-      typeof password !== 'string' ||
-      !samePassword(password, expected.job_password_xml)
-    ) {
-      throw new HttpError(403, 'Wrong job number or password');
-    }
-    return sendPage(reply, notificationPage(record));
-  });
+  app.get<{ Querystring: { id: string; password?: unknown } }>(
+    '/orders/bin/notification.php',
+    NOTIFICATION_QUERY,
+    async (request, reply) => {
+      const jobid = Number(request.query.id);
+      const password = request.query.password;
+      const record = jobRecord(db, jobid);
+      const expected = jobPasswordOf(db, jobid);
+      if (
+        !record ||
+        expected === undefined ||
+        typeof password !== 'string' ||
+        !samePassword(password, expected)
+      ) {
+        throw new HttpError(403, 'Wrong job number or password');
+      }
+      return sendPage(reply, notificationPage(record));
+    },
+  );
 
   const uploadPath = `${SERVER_PATH}/get-upload-form-page-mob`;
   const uploadPage = (jobid: number, token: string) => {
@@ -140,9 +152,9 @@ export async function siteRoutes(app: FastifyInstance, deps: DevDeps): Promise<v
     return uploadFormPage(record, { action, uploaded });
   };
 
-  app.get(uploadPath, async (request, reply) => {
+  app.get<{ Querystring: { jobid: string } }>(uploadPath, UPLOAD_QUERY, async (request, reply) => {
     const query = asRecord(request.query);
-    const { job } = await ownJob(request, deps, { query: true }, query['jobid']);
+    const { job } = await ownJob(request, deps, { query: true }, request.query.jobid);
     return sendPage(reply, uploadPage(job.jobid, String(query['token'])));
   });
 
@@ -153,18 +165,11 @@ export async function siteRoutes(app: FastifyInstance, deps: DevDeps): Promise<v
       { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
       (_request, body, done) => done(null, body),
     );
-    scope.post(uploadPath, async (request, reply) => {
+    scope.post<{ Querystring: { jobid: string } }>(uploadPath, UPLOAD_QUERY, async (request, reply) => {
       const query = asRecord(request.query);
-      const { job } = await ownJob(request, deps, { query: true }, query['jobid']);
+      const { job } = await ownJob(request, deps, { query: true }, request.query.jobid);
       if (!Buffer.isBuffer(request.body)) throw new HttpError(415, 'Send the files as multipart/form-data');
-      const folder = photoFolderOf(job);
-      const next = db.prepare(
-        'SELECT coalesce(max(position), -1) + 1 AS position FROM job_photos WHERE job_id = ?',
-      );
-      const add = db.prepare('INSERT INTO job_photos (job_id, filename, position) VALUES (?, ?, ?)');
-      db.transaction((names: string[]) => {
-        for (const name of names) add.run(folder, name, (next.get(folder) as { position: number }).position);
-      })(uploadedNames(request.body));
+      addJobPhotos(db, photoFolderOf(job), uploadedNames(request.body));
       return sendPage(reply, uploadPage(job.jobid, String(query['token'])));
     });
   });

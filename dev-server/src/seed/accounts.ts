@@ -5,19 +5,22 @@ import type { SeedModule } from './types.js';
 export const ROLE_AGENT = 'Agent';
 export const ROLE_PHOTOGRAPHER = 'Photographer';
 
-/** The demo accounts; every one signs in with the DEMO_PASSWORD setting. Ids are fixed. */
+/**
+ * The demo accounts, the one table that the seed, the start banners and the README's table follow;
+ * every one signs in with the DEMO_PASSWORD setting. Ids are fixed; `who` is how they are described.
+ */
 export const DEMO_USERS = {
-  /** Agent with a picture and an office (Summit North Office). */
-  agent: { id: 1, email: 'agent@demo.test', agentId: 1 },
-  /** Photographer only, no agent record. */
-  photographer: { id: 2, email: 'photographer@demo.test' },
-  /** Agent and photographer, with an agent record (Lakeside Main Office). */
-  both: { id: 3, email: 'both@demo.test', agentId: 2 },
-  /** Signed-in user without any role. */
-  norole: { id: 4, email: 'norole@demo.test' },
-  /** Agent without office and without picture. */
-  agent2: { id: 5, email: 'agent2@demo.test', agentId: 3 },
+  agent: { id: 1, email: 'agent@demo.test', agentId: 1, who: 'agent with an office and a picture' },
+  photographer: { id: 2, email: 'photographer@demo.test', who: 'photographer' },
+  both: { id: 3, email: 'both@demo.test', agentId: 2, who: 'agent and photographer' },
+  norole: { id: 4, email: 'norole@demo.test', who: 'a user without a role' },
+  agent2: { id: 5, email: 'agent2@demo.test', agentId: 3, who: 'agent without an office or a picture' },
 } as const;
+
+/** The demo accounts as lines of a console banner. */
+export function demoAccountLines(indent: string): string[] {
+  return Object.values(DEMO_USERS).map((user) => `${indent}${user.email.padEnd(24)} ${user.who}`);
+}
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS brands (
@@ -43,7 +46,11 @@ CREATE TABLE IF NOT EXISTS users (
   last TEXT NOT NULL,
   phone TEXT NOT NULL,
   password_hash TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- Raised by a sign-out or a password change: tokens of an older version are refused.
+  token_version INTEGER NOT NULL DEFAULT 0,
+  -- The one older token still accepted: the one that changed the password.
+  kept_jti TEXT
 );
 CREATE TABLE IF NOT EXISTS roles (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -1,5 +1,7 @@
+import { createHmac } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { addDays, format, startOfDay } from 'date-fns';
+import type { DevSettings } from '../deps.js';
 import { DEMO_USERS } from './accounts.js';
 import type { SeedModule } from './types.js';
 
@@ -64,6 +66,17 @@ CREATE INDEX IF NOT EXISTS job_comments_job ON job_comments (job_id, id);
 /** Local date-time text of the backend. */
 export function jobDateTime(date: Date | number): string {
   return format(date, 'yyyy-MM-dd HH:mm:ss');
+}
+
+/**
+ * The password of a job's notification page: derived from the server's signing secret, so the same seed
+ * gives the same passwords while no one can work one out from the job number.
+ */
+export function jobPassword(settings: DevSettings, jobid: number): string {
+  return createHmac('sha256', settings.jwtSecret)
+    .update(`job-password:${jobid}`)
+    .digest('base64url')
+    .slice(0, 16);
 }
 
 /** Agent logos served under the site root (routes/jobs.ts), by the ordering user. */
@@ -522,7 +535,8 @@ function inserter(db: Database.Database): (job: JobInsert) => void {
 }
 
 /** Extra jobs for load tests: the demo agent's, assigned to the photographer, all scheduled today. */
-function seedExtraJobs(db: Database.Database, now: number, count: number): void {
+function seedExtraJobs(db: Database.Database, now: number, settings: DevSettings): void {
+  const count = settings.extraJobs;
   const insert = inserter(db);
   const addAddon = db.prepare('INSERT INTO job_addons (job_id, units, reporting_string) VALUES (?, ?, ?)');
   const today = startOfDay(now).getTime();
@@ -540,7 +554,7 @@ function seedExtraJobs(db: Database.Database, now: number, count: number): void 
       scheduled: jobDateTime(scheduled),
       ordered: jobDateTime(now - (2 + (index % 20)) * 24 * HOUR),
       disabled: 0,
-      password: `pw${jobid}`,
+      password: jobPassword(settings, jobid),
       status: index % 10 === 9 ? 'confirmed' : 'scheduled',
       statusContact: null,
       type: 'Photo',
@@ -571,7 +585,7 @@ export const jobs: SeedModule = {
         scheduled: jobDateTime(scheduled),
         ordered: jobDateTime(Math.floor(ordered / MINUTE) * MINUTE),
         disabled: job.disabled ?? 0,
-        password: `pw${job.jobid}`,
+        password: jobPassword(ctx.settings, job.jobid),
         status: job.status,
         statusContact: job.statusContact ?? null,
         type: job.type,
@@ -591,6 +605,6 @@ export const jobs: SeedModule = {
         );
       });
     }
-    seedExtraJobs(db, ctx.now, ctx.settings.extraJobs);
+    seedExtraJobs(db, ctx.now, ctx.settings);
   },
 };

@@ -3,12 +3,16 @@ import { onTestFinished } from 'vitest';
 import { buildApp } from '../app.js';
 import { openDatabase, prepareDatabase } from '../db.js';
 import type { DevDeps, DevSettings } from '../deps.js';
+import { DEV_CONTROL_HEADER } from '../dev-controls.js';
 import type { RouteModule } from '../routes/types.js';
 
 /** 2026-01-15 12:00:00 UTC: the clock every test starts from unless it sets another. */
 export const TEST_NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
 export const TEST_SITE_URL = 'http://127.0.0.1:8999';
 export const TEST_SECRET = 'test-secret-test-secret-test-secret-0123';
+/** The dev control secret of test servers, and the header that carries it. */
+export const TEST_CONTROL_SECRET = 'test-dev-control-secret';
+export const CONTROL_HEADERS = { [DEV_CONTROL_HEADER]: TEST_CONTROL_SECRET };
 
 /** A clock that tests move by hand. */
 export interface TestClock {
@@ -45,6 +49,7 @@ export function testDeps(
       tokenTtlSeconds: 3600,
       demoPassword: 'demo1234',
       extraJobs: 0,
+      devControlSecret: TEST_CONTROL_SECRET,
       ...settings,
     },
   };
