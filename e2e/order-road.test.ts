@@ -3,14 +3,17 @@ import { dialog } from './account-helpers';
 import { barButton, enabledItems, hub, openNewOrder, stepItem } from './order-helpers';
 import { expect, test } from './support/fixtures';
 
+// An address of the dev server's gazetteer, near where the device is put.
 const ADDRESS: [string, string][] = [
-  ['Street number', '1208'],
-  ['Street name', 'Maple Ave'],
+  ['Street number', '21'],
+  ['Street name', 'Beacon Street'],
   ['Unit', ''],
-  ['City / Township', 'Ann Arbor'],
-  ['State', 'MI'],
-  ['Zip code', '48104'],
+  ['City / Township', 'Brookline'],
+  ['State', 'MA'],
+  ['Zip code', '02445'],
 ];
+
+test.use({ geolocation: { latitude: 42.33234, longitude: -71.12128 }, permissions: ['geolocation'] });
 
 const step = (page: Page, selector: string) => page.locator(selector);
 
@@ -37,8 +40,7 @@ async function title(locator: Locator): Promise<string> {
   return (await locator.locator('ion-title').textContent())?.trim() ?? '';
 }
 
-// The address step lands with its own branch; until then its six fields do not exist here.
-test.fixme('an agent places an order through the four steps and finds it in "Orders"', async ({
+test('an agent places an order through the four steps and finds it in "Orders"', async ({
   page,
   site,
   loginApi,

@@ -127,7 +127,7 @@ export async function createOrderRoutes(app: FastifyInstance, deps: DevDeps): Pr
       state,
       scheduled: `${day} ${slotTime(body.clockpick1)}:00`,
       ordered: jobDateTime(deps.now()),
-      password: randomBytes(6).toString('hex'),
+      password: randomBytes(12).toString('base64url'),
       jobType: texts.get(body.service) ?? body.service,
       number: body.house_number ?? null,
       street: body.address_name ?? null,

@@ -49,8 +49,8 @@ describe('GET get-collection-estimations', () => {
   });
 
   it.each([
-    ['60657', 'Brightlens'],
-    ['43215', 'Brightlens'],
+    ['60201', 'Brightlens'],
+    ['60202', 'Brightlens'],
     ['48104', 'Wendrel'],
     ['', 'Wendrel'],
   ])('ZIP code "%s" is served by %s', async (zip, provider) => {
@@ -81,7 +81,7 @@ describe('GET get-estimation', () => {
 
   it('answers the second provider as a JSON text holding the number', async () => {
     const { get } = await setUp();
-    const reply = await get('/get-estimation', query({ zip: '60657', service: 'bl_photo30' }));
+    const reply = await get('/get-estimation', query({ zip: '60201', service: 'bl_photo30' }));
     expect(reply.body).toBe('"139.5"');
   });
 

@@ -4,8 +4,8 @@ import type { SeedModule } from './types.js';
 export const PROVIDER_MAIN = 'Wendrel';
 export const PROVIDER_OTHER = 'Brightlens';
 
-/** ZIP codes starting so are served by the second provider (Chicago and Columbus); every other by the first. */
-export const OTHER_PROVIDER_ZIP_PREFIXES = ['606', '432'];
+/** ZIP codes starting so are served by the second provider (Evanston in the gazetteer); every other by the first. */
+export const OTHER_PROVIDER_ZIP_PREFIXES = ['602'];
 
 /** Added to the total when the yes/no entry is ticked. */
 export const ENTRY_PRICES: Record<string, number> = { basement: 20, garage: 10 };

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { addDays, setDate, startOfDay, startOfMonth, subMonths } from 'date-fns';
 import { DEMO_USERS } from './accounts.js';
-import { jobDateTime } from './jobs.js';
+import { jobDateTime, jobPassword } from './jobs.js';
 import type { SeedModule } from './types.js';
 
 /**
@@ -309,7 +309,7 @@ export const reports: SeedModule = {
         P,
         jobDateTime(at),
         jobDateTime(addDays(at, -6)),
-        `pw${job.jobid}`,
+        jobPassword(ctx.settings, job.jobid),
         job.status,
         job.type,
         place.number,
