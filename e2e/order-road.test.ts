@@ -23,10 +23,7 @@ async function fillAddress(page: Page): Promise<void> {
   const address = step(page, 'app-map-place-page');
   await expect(address.locator('ion-title')).toHaveText('map-place');
   for (const [label, value] of ADDRESS) {
-    await address
-      .getByLabel(new RegExp(`^${label}`))
-      .first()
-      .fill(value);
+    await address.getByLabel(label).first().fill(value);
   }
   const details = step(page, 'app-order-details-page');
   // The first "next" geocodes what was typed, the next one goes on.
