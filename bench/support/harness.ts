@@ -201,20 +201,21 @@ export function formatGoal(goal: Goal, unit: string): string {
   const parts: string[] = [];
   if (goal.max !== undefined) parts.push(goal.max === 0 ? `= 0` : `≤ ${formatNumber(goal.max)} ${unit}`);
   if (goal.ratio !== undefined) parts.push(`ratio ≤ ${formatNumber(goal.ratio)}`);
-  return parts.join(', ');
+  return parts.join(', ') || 'reported';
 }
 
 /** The comparisons as a table: figure, app, baseline, ratio, goal and whether it is met. */
 export function formatComparisons(comparisons: readonly Comparison[]): string {
+  const withUnit = (value: number, unit: string) => formatNumber(value) + (unit ? ` ${unit}` : '');
   const rows = comparisons.map((entry) => [
     entry.figure,
-    `${formatNumber(entry.app)} ${entry.unit}`,
+    withUnit(entry.app, entry.unit),
     entry.baseline === undefined
       ? '-'
-      : `${formatNumber(entry.baseline)} ${entry.unit}${entry.baselineName ? ` (${entry.baselineName})` : ''}`,
+      : withUnit(entry.baseline, entry.unit) + (entry.baselineName ? ` (${entry.baselineName})` : ''),
     entry.ratio === undefined ? '-' : entry.ratio.toFixed(2),
     formatGoal(entry.goal, entry.unit),
-    entry.met ? 'met' : 'NOT MET',
+    entry.goal.max === undefined && entry.goal.ratio === undefined ? '' : entry.met ? 'met' : 'NOT MET',
   ]);
   return alignRows(['figure', 'app', 'baseline (blank app unless named)', 'ratio', 'goal', ''], rows);
 }

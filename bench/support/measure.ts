@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
 export function median(values: readonly number[]): number {
   return percentile(values, 50);
@@ -12,11 +12,19 @@ export function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, rank - 1))]!;
 }
 
-/** CPU throttling of the page's renderer through the DevTools protocol; 1 turns it off. */
+const sessions = new WeakMap<Page, CDPSession>();
+
+/**
+ * CPU throttling of the page's renderer through the DevTools protocol; 1 turns it off. The protocol session
+ * stays open with the page: an override ends with the session that set it.
+ */
 export async function throttleCpu(page: Page, rate: number): Promise<void> {
-  const session = await page.context().newCDPSession(page);
+  let session = sessions.get(page);
+  if (!session) {
+    session = await page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
   await session.send('Emulation.setCPUThrottlingRate', { rate });
-  await session.detach();
 }
 
 /** The tab bar's button with `label`. */
