@@ -4,13 +4,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
-import { io, type Socket } from 'socket.io-client';
+import { Worker } from 'node:worker_threads';
 import { ROOT } from '../scripts/ng.js';
 import type { Bench, BenchHarness } from './support/harness.js';
+import type { Go, LoadClient, WorkerInput, WorkerResult } from './support/chat-load-worker.js';
 import { median, percentile } from './support/measure.js';
 
 /**
- * 1000 simulated clients on 127.0.0.1, a customer and an agent in each of 500 rooms, each sending one message a
+ * 1000 simulated clients on 127.0.0.1 (in worker threads), a customer and an agent in each of 500 rooms, each sending one message a
  * second (phases spread over the second), first against the dev server's chat server, then against a bare
  * Socket.IO server of the same version that only echoes to the room. The round trip is from a client's emit to
  * its own message coming back (the server sends it to every member, the sender included); the first
@@ -21,18 +22,8 @@ import { median, percentile } from './support/measure.js';
 const ROOMS = 500;
 const WARMUP_MS = 5_000;
 const MEASURE_MS = 20_000;
-const INTERVAL_MS = 1_000;
-const CONNECT_BATCH = 50;
-const CLIENT_TICK_HZ = 100;
-
-interface Client {
-  socket: Socket;
-  /** Text of the message waiting for its echo, and when it went out. */
-  pending?: { text: string; sentAt: number };
-  nextAt: number;
-  seq: number;
-  id: number;
-}
+const WORKERS = 4;
+const WORKER_FILE = path.join(__dirname, 'support', 'chat-load-worker.ts');
 
 interface Load {
   rtts: number[];
@@ -56,97 +47,67 @@ function cpuMs(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
-function connect(
-  url: string,
-  auth: Record<string, string>,
-  ready: string,
-  onConnect?: (socket: Socket) => void,
-) {
-  return new Promise<Socket>((resolve, reject) => {
-    const socket = io(url, { auth, transports: ['websocket'], forceNew: true, reconnection: false });
-    const timer = setTimeout(() => reject(new Error(`no "${ready}" within 15 s`)), 15_000);
-    socket.once(ready, () => {
-      clearTimeout(timer);
-      resolve(socket);
-    });
-    socket.once('connect', () => onConnect?.(socket));
-    socket.once('connect_error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-  });
-}
+type WorkerMessage =
+  { type: 'connected' } | { type: 'done'; result: WorkerResult } | { type: 'failed'; error: string };
 
-/** Opens the clients `open` gives, CONNECT_BATCH at a time. */
-async function openAll(count: number, open: (index: number) => Promise<Socket>): Promise<Socket[]> {
-  const sockets: Socket[] = [];
-  for (let from = 0; from < count; from += CONNECT_BATCH) {
-    const batch = Array.from({ length: Math.min(CONNECT_BATCH, count - from) }, (_, offset) =>
-      open(from + offset),
+/**
+ * Spreads `clients` over WORKERS threads (a room's two clients in the same one), connects them all, then lets
+ * them send for WARMUP_MS + MEASURE_MS; memory is read once all are connected, CPU over the measured window.
+ */
+async function drive(url: string, clients: LoadClient[], pid: number): Promise<Load> {
+  const before = residentKB(pid);
+  const share = Math.ceil(clients.length / WORKERS);
+  const workers = Array.from({ length: WORKERS }, (_, index) => {
+    const input: WorkerInput = {
+      url,
+      clients: clients.slice(index * share, (index + 1) * share),
+      offset: index * share,
+      spread: clients.length,
+    };
+    return new Worker(WORKER_FILE, { workerData: input });
+  });
+  const next = (worker: Worker) =>
+    new Promise<WorkerMessage>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+  try {
+    const connected = await Promise.all(workers.map(next));
+    const failed = connected.find((message) => message.type === 'failed');
+    if (failed?.type === 'failed') throw new Error(`a load client failed: ${failed.error}`);
+    // Resident memory settles a moment after the last join.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const memory = residentKB(pid);
+    const startAt = performance.timeOrigin + performance.now() + 200;
+    const go: Go = { startAt, measureFrom: startAt + WARMUP_MS, endAt: startAt + WARMUP_MS + MEASURE_MS };
+    const results = workers.map(next);
+    for (const worker of workers) worker.postMessage(go);
+    await new Promise((resolve) =>
+      setTimeout(resolve, go.measureFrom - performance.timeOrigin - performance.now()),
     );
-    sockets.push(...(await Promise.all(batch)));
+    const cpuStart = cpuMs(pid);
+    await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
+    const cpu = cpuMs(pid) - cpuStart;
+    const load: Load = {
+      rtts: [],
+      sent: 0,
+      lost: 0,
+      refused: 0,
+      memoryPerConnectionKB: (memory - before) / clients.length,
+      cpuPercent: (100 * cpu) / MEASURE_MS,
+    };
+    for (const message of await Promise.all(results)) {
+      if (message.type === 'failed') throw new Error(`a load client failed: ${message.error}`);
+      if (message.type !== 'done') continue;
+      for (const rtt of message.result.rtts) load.rtts.push(rtt);
+      load.sent += message.result.sent;
+      load.lost += message.result.lost;
+      load.refused += message.result.refused;
+    }
+    return load;
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()));
   }
-  return sockets;
-}
-
-/** Every client sends a message a second for WARMUP_MS + MEASURE_MS; round trips of the measured part. */
-async function drive(sockets: Socket[], pid: number, before: number): Promise<Load> {
-  const started = performance.now();
-  const measureFrom = started + WARMUP_MS;
-  const end = measureFrom + MEASURE_MS;
-  const rtts: number[] = [];
-  let sent = 0;
-  let lost = 0;
-  let refused = 0;
-  const clients: Client[] = sockets.map((socket, id) => ({
-    socket,
-    id,
-    seq: 0,
-    nextAt: started + (id * INTERVAL_MS) / sockets.length,
-  }));
-  for (const client of clients) {
-    client.socket.on('chat message', (message: { message?: string }) => {
-      const pending = client.pending;
-      if (!pending || message.message !== pending.text) return;
-      if (pending.sentAt >= measureFrom) rtts.push(performance.now() - pending.sentAt);
-      client.pending = undefined;
-    });
-    client.socket.on('chat refused', () => refused++);
-  }
-  const memory = residentKB(pid);
-  let cpuStart = 0;
-  await new Promise<void>((resolve) => {
-    const timer = setInterval(() => {
-      const now = performance.now();
-      if (!cpuStart && now >= measureFrom) cpuStart = cpuMs(pid);
-      if (now >= end) {
-        clearInterval(timer);
-        resolve();
-        return;
-      }
-      for (const client of clients) {
-        if (now < client.nextAt) continue;
-        // A message without its echo by the next send is counted lost (the echo comes in milliseconds).
-        if (client.pending && client.pending.sentAt >= measureFrom) lost++;
-        const text = `c${client.id}:${client.seq++}`;
-        client.pending = { text, sentAt: performance.now() };
-        client.socket.emit('chat message', { message: text });
-        if (client.pending.sentAt >= measureFrom) sent++;
-        client.nextAt += INTERVAL_MS;
-      }
-    }, 1000 / CLIENT_TICK_HZ);
-  });
-  const cpu = cpuMs(pid) - cpuStart;
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  lost += clients.filter((client) => client.pending && client.pending.sentAt >= measureFrom).length;
-  return {
-    rtts,
-    sent,
-    lost,
-    refused,
-    memoryPerConnectionKB: (memory - before) / sockets.length,
-    cpuPercent: (100 * cpu) / MEASURE_MS,
-  };
 }
 
 function figures(load: Load): Record<string, number> {
@@ -196,24 +157,15 @@ async function devServerLoad(harness: BenchHarness, dbPath: string): Promise<Loa
   const links = ((await response.json()) as { room_id: string; customer_key: string; path: string }[]).filter(
     (link) => link.customer_key === 'L',
   );
-  const pid = harness.serverPid();
-  const before = residentKB(pid);
-  const customers = await openAll(ROOMS, (index) => {
-    const link = links[index]!;
-    const secret = new URL(link.path, harness.chat).searchParams.get('secret') ?? '';
-    return connect(harness.chat, { room: link.room_id, secret }, 'room history message');
-  });
-  const agents = await openAll(ROOMS, (index) =>
-    connect(harness.chat, { token: agent.token }, 'room history message', (socket) =>
-      socket.emit('room agent', links[index]!.room_id),
-    ),
-  );
-  const sockets = [...customers, ...agents];
-  try {
-    return await drive(sockets, pid, before);
-  } finally {
-    for (const socket of sockets) socket.disconnect();
-  }
+  // The customer as the customer page joins (the room's secret from his link), the agent as the app does.
+  const clients = links.flatMap((link): LoadClient[] => [
+    {
+      auth: { room: link.room_id, secret: new URL(link.path, harness.chat).searchParams.get('secret') ?? '' },
+      ready: 'room history message',
+    },
+    { auth: { token: agent.token }, ready: 'room history message', joinRoom: link.room_id },
+  ]);
+  return drive(harness.chat, clients, harness.serverPid());
 }
 
 function startBare(): Promise<{ url: string; child: ChildProcess }> {
@@ -240,16 +192,12 @@ function startBare(): Promise<{ url: string; child: ChildProcess }> {
 async function bareLoad(): Promise<Load> {
   const { url, child } = await startBare();
   try {
-    const before = residentKB(child.pid!);
     // The bare server answers nothing at the join; a connection is ready once connected.
-    const sockets = await openAll(2 * ROOMS, (index) =>
-      connect(url, { room: `room${index % ROOMS}` }, 'connect'),
-    );
-    try {
-      return await drive(sockets, child.pid!, before);
-    } finally {
-      for (const socket of sockets) socket.disconnect();
-    }
+    const clients: LoadClient[] = Array.from({ length: 2 * ROOMS }, (_, index) => ({
+      auth: { room: `room${Math.floor(index / 2)}` },
+      ready: 'connect',
+    }));
+    return await drive(url, clients, child.pid!);
   } finally {
     child.kill('SIGTERM');
   }

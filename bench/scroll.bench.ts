@@ -13,7 +13,7 @@ import type { BenchHarness } from './support/harness.js';
  */
 
 const RATES = [1, 4];
-const DEADLINE_MS = 30_000;
+const DEADLINE_MS = 40_000;
 
 interface Frames {
   median: number;

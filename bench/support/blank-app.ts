@@ -11,7 +11,9 @@ export const BLANK_DIR = path.join(ROOT, 'dist', 'bench-blank');
 const STAMP = `${BLANK_DIR}.stamp`;
 
 function filesUnder(dir: string): string[] {
+  // Dot folders are the builder's own cache, not sources.
   return readdirSync(dir)
+    .filter((name) => !name.startsWith('.'))
     .sort()
     .flatMap((name) => {
       const file = path.join(dir, name);
