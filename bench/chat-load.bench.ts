@@ -23,7 +23,9 @@ const ROOMS = 500;
 const WARMUP_MS = 5_000;
 const MEASURE_MS = 20_000;
 const WORKERS = 4;
-const WORKER_FILE = path.join(__dirname, 'support', 'chat-load-worker.ts');
+/** The load worker, loaded through tsx's require hook: a worker does not inherit the bench's loader. */
+const WORKER_SOURCE = `require(${JSON.stringify(require.resolve('tsx/cjs'))});
+require(${JSON.stringify(path.join(__dirname, 'support', 'chat-load-worker.ts'))});`;
 
 interface Load {
   rtts: number[];
@@ -64,7 +66,7 @@ async function drive(url: string, clients: LoadClient[], pid: number): Promise<L
       offset: index * share,
       spread: clients.length,
     };
-    return new Worker(WORKER_FILE, { workerData: input });
+    return new Worker(WORKER_SOURCE, { eval: true, workerData: input });
   });
   const next = (worker: Worker) =>
     new Promise<WorkerMessage>((resolve, reject) => {
