@@ -80,7 +80,8 @@ export async function tapAndMeasure(
 
 /**
  * Scrolls the list under `host` (its scroll host, else its ion-content's scroll element) down by its own
- * height, two frames a step, until the bottom or `deadlineMs`; returns the frame deltas meanwhile.
+ * height, two frames a step, until the bottom or `deadlineMs` (and for at least a second); returns the frame
+ * deltas meanwhile.
  */
 export function scrollThrough(
   page: Page,
@@ -110,7 +111,8 @@ export function scrollThrough(
       await frame();
       await frame();
     }
-    await frame();
+    // A list shorter than a few screens still gives a second of frames to compare with.
+    while (performance.now() - start < 1000) await frame();
     running = false;
     return { deltas, steps, covered: (scroller.scrollTop + scroller.clientHeight) / scroller.scrollHeight };
   })()`) as Promise<{ deltas: number[]; steps: number; covered: number }>;
