@@ -17,23 +17,45 @@ export function initialFiles(indexHtml: string): string[] {
 
 const kB = (bytes: number) => bytes / 1000;
 
-/** Initial bundle of the production build, raw and gzip-compressed, as a browser first downloads it. */
-const bundleSize: Bench = async ({ appDir, report }) => {
-  const files = initialFiles(readFileSync(path.join(appDir, 'index.html'), 'utf8'));
-  if (!files.some((file) => file.endsWith('.js')))
-    throw new Error(`no initial script in ${appDir}/index.html`);
+interface InitialSize {
+  raw: number;
+  gzip: number;
+  files: number;
+}
+
+/** The initial files of the build in `dir`, raw and gzip-compressed, as a browser first downloads them. */
+export function initialSize(dir: string): InitialSize {
+  const files = initialFiles(readFileSync(path.join(dir, 'index.html'), 'utf8'));
+  if (!files.some((file) => file.endsWith('.js'))) throw new Error(`no initial script in ${dir}/index.html`);
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
-    const content = readFileSync(path.join(appDir, file));
+    const content = readFileSync(path.join(dir, file));
     raw += content.length;
     gzip += gzipSync(content, { level: 9 }).length;
   }
-  const allScripts = readdirSync(appDir)
+  return { raw, gzip, files: files.length };
+}
+
+function allScripts(dir: string): number {
+  return readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
-    .reduce((sum, name) => sum + statSync(path.join(appDir, name)).size, 0);
-  report('initial bundle', { 'raw kB': kB(raw), 'gzip kB': kB(gzip), files: files.length });
-  report('all scripts', { 'raw kB': kB(allScripts) });
+    .reduce((sum, name) => sum + statSync(path.join(dir, name)).size, 0);
+}
+
+/** Initial JS+CSS of the production build against the blank tabs app's. */
+const bundleSize: Bench = async ({ appDir, blank, report, compare }) => {
+  const app = initialSize(appDir);
+  const baseline = initialSize(blank.dir);
+  report('initial bundle', { 'raw kB': kB(app.raw), 'gzip kB': kB(app.gzip), files: app.files });
+  report('all scripts', { 'raw kB': kB(allScripts(appDir)) });
+  report('blank: initial bundle', {
+    'raw kB': kB(baseline.raw),
+    'gzip kB': kB(baseline.gzip),
+    files: baseline.files,
+  });
+  report('blank: all scripts', { 'raw kB': kB(allScripts(blank.dir)) });
+  compare('initial JS+CSS gzip', 'kB', kB(app.gzip), kB(baseline.gzip), { ratio: 1.3 });
 };
 
 export default bundleSize;

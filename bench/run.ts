@@ -4,12 +4,22 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium.js';
 import { startStack } from '../e2e/support/stack.js';
-import { createHarness, formatTable, type Bench, type BenchReport } from './support/harness.js';
+import { ensureBlankBuild } from './support/blank-app.js';
+import { serveBuild } from './support/static-server.js';
+import {
+  createHarness,
+  formatComparisons,
+  formatTable,
+  type Bench,
+  type BenchReport,
+  type Comparison,
+} from './support/harness.js';
 
 /**
  * `npm run bench [name ...]`: every bench/*.bench.ts (or those whose names contain one of the arguments)
- * against one dev server and one production build, then a table and bench/results/latest.json.
- * BENCH_SKIP_BUILD=1 reuses the last build.
+ * against one dev server and one production build, beside a blank tabs app built the same way (rebuilt only
+ * when its sources or packages change), then a table of figures, a table of goals and bench/results/latest.json.
+ * BENCH_SKIP_BUILD=1 reuses the last build of the app.
  */
 
 const BENCH_DIR = __dirname;
@@ -34,15 +44,30 @@ async function main(): Promise<void> {
   if (files.length === 0) throw new Error(`no bench matches ${wanted.join(', ') || '*.bench.ts'}`);
 
   const started = Date.now();
+  const blankDir = await ensureBlankBuild();
   const stack = await startStack({ appDir: APP_DIR, skipBuild: process.env['BENCH_SKIP_BUILD'] === '1' });
-  console.log(`stack ready in ${((Date.now() - started) / 1000).toFixed(1)} s: app ${stack.app}`);
+  // Both builds from the same gzip-serving host, the app's one against the dev server's API and chat.
+  const served = await serveBuild(stack.appDir);
+  const blankServer = await serveBuild(blankDir);
+  const blank = { url: blankServer.url, dir: blankDir };
+  console.log(
+    `stack ready in ${((Date.now() - started) / 1000).toFixed(1)} s: app ${served.url}, blank app ${blank.url}`,
+  );
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const reports: BenchReport[] = [];
+  const comparisons: Comparison[] = [];
   const failures: { bench: string; error: string }[] = [];
   try {
     for (const file of files) {
       const name = file.replace(/\.bench\.ts$/, '');
-      const harness = createHarness(name, stack, browser, reports);
+      const harness = createHarness(
+        name,
+        { ...stack, app: served.url },
+        blank,
+        browser,
+        reports,
+        comparisons,
+      );
       const benchStarted = Date.now();
       try {
         const bench = await loadBench(path.join(BENCH_DIR, file));
@@ -60,6 +85,8 @@ async function main(): Promise<void> {
     const version = browser.version();
     await browser.close();
     await stack.stop();
+    await served.stop();
+    await blankServer.stop();
     mkdirSync(path.dirname(RESULTS), { recursive: true });
     writeFileSync(
       RESULTS,
@@ -68,6 +95,7 @@ async function main(): Promise<void> {
           date: new Date().toISOString(),
           node: process.version,
           chromium: version,
+          goals: comparisons,
           results: reports,
           failures,
         },
@@ -77,6 +105,7 @@ async function main(): Promise<void> {
     );
   }
   console.log('\n' + formatTable(reports) + '\n');
+  if (comparisons.length > 0) console.log(formatComparisons(comparisons) + '\n');
   console.log(`written to ${path.relative(process.cwd(), RESULTS)}`);
   if (failures.length > 0) {
     console.error(

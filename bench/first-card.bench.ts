@@ -1,0 +1,111 @@
+import type { Page, Response } from '@playwright/test';
+import type { StoredSession } from '../e2e/support/session.js';
+import type { Bench, BenchHarness } from './support/harness.js';
+import { LIST_REPLY, LIST_ROLES, LONG_LIST, withListSizes, type ListRole } from './support/lists.js';
+import { median, tabButton, throttleCpu } from './support/measure.js';
+import { PAGE_PROBES, tapAndMeasure } from './support/page-scripts.js';
+
+/**
+ * A tap on "Orders" to the first painted card, for the agent and the photographer, with the default seed and
+ * with 5000 extra jobs, at 1x and 4x CPU throttling (median of several starts; each start loads unthrottled,
+ * then taps throttled). Beside it the list reply's size, decoded and as sent (body bytes on the wire), and
+ * how long JSON.parse of it takes in the page at that throttling.
+ */
+
+const RATES = [1, 4];
+const STARTS = 5;
+const PARSES = 3;
+
+interface Start {
+  toCard: number;
+  reply?: Response;
+}
+
+async function startOnce(page: Page, role: ListRole, rate: number): Promise<Start> {
+  await throttleCpu(page, 1);
+  await page.goto('/');
+  await tabButton(page, 'Orders').waitFor();
+  await page.waitForTimeout(500);
+  await throttleCpu(page, rate);
+  const replied = page.waitForResponse(LIST_REPLY, { timeout: 60_000 });
+  const { toShown } = await tapAndMeasure(page, () => tabButton(page, 'Orders').click(), role.firstCard, 0);
+  return { toCard: toShown, reply: await replied.catch(() => undefined) };
+}
+
+async function measureList(
+  harness: BenchHarness,
+  role: ListRole,
+  session: StoredSession,
+  rate: number,
+): Promise<Record<string, number>> {
+  const page = await harness.newPage(session);
+  try {
+    await page.addInitScript({ content: PAGE_PROBES });
+    const times: number[] = [];
+    let reply: Response | undefined;
+    for (let start = 0; start < STARTS; start++) {
+      const result = await startOnce(page, role, rate);
+      times.push(result.toCard);
+      reply = result.reply ?? reply;
+    }
+    if (!reply) throw new Error(`no list reply seen for the ${role.role}`);
+    const body = await reply.text();
+    const sizes = await reply.request().sizes();
+    const parses: number[] = [];
+    for (let parse = 0; parse < PARSES; parse++) {
+      parses.push(
+        (await page.evaluate((text) => {
+          const started = performance.now();
+          JSON.parse(text);
+          return performance.now() - started;
+        }, body)) as number,
+      );
+    }
+    return {
+      'tap to first card median ms': median(times),
+      'tap to first card worst ms': Math.max(...times),
+      'reply kB': Buffer.byteLength(body) / 1000,
+      'reply sent kB': sizes.responseBodySize / 1000,
+      'reply encoding gzip/br': /gzip|br|deflate|zstd/.test(
+        (await reply.allHeaders())['content-encoding'] ?? '',
+      )
+        ? 1
+        : 0,
+      'JSON.parse ms': median(parses),
+    };
+  } finally {
+    await throttleCpu(page, 1).catch(() => undefined);
+    await page.close();
+  }
+}
+
+const firstCard: Bench = async (harness) => {
+  const results = new Map<string, Record<string, number>>();
+  await withListSizes(harness, async (size, sessions) => {
+    for (const role of LIST_ROLES) {
+      for (const rate of RATES) {
+        const figures = await measureList(harness, role, sessions.get(role.role)!, rate);
+        const name = `${role.role}, ${size === 'long' ? `${LONG_LIST} extra jobs` : 'default seed'}, ${rate}x`;
+        results.set(name, figures);
+        harness.report(name, figures);
+      }
+    }
+  });
+  const key = 'tap to first card median ms';
+  for (const role of LIST_ROLES) {
+    for (const rate of RATES) {
+      const long = results.get(`${role.role}, ${LONG_LIST} extra jobs, ${rate}x`)!;
+      const small = results.get(`${role.role}, default seed, ${rate}x`)!;
+      harness.compare(
+        `tap "Orders" to first card, ${role.role} ${LONG_LIST}-job list at ${rate}x`,
+        'ms',
+        long[key]!,
+        small[key]!,
+        { ratio: 2 },
+        'default seed',
+      );
+    }
+  }
+};
+
+export default firstCard;
