@@ -75,15 +75,14 @@ test('an agent places an order through the four steps and finds it in "Orders"',
 
   const schedule = step(page, 'app-schedule-page');
   await expect(schedule.locator('ion-title')).toHaveText('Schedule');
-  await schedule.locator('.date-row').click();
-  const picker = dialog(page, 'Select date');
+  await schedule.getByText('Select date').click();
   const today = await page.evaluate(() => {
     const now = new Date();
     return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
   });
-  await expect(picker.locator('input[type="date"]')).toHaveAttribute('min', today);
-  await picker.locator('input[type="date"]').fill(today);
-  await picker.getByRole('button', { name: 'OK' }).click();
+  const picker = schedule.getByLabel('Select date');
+  await expect(picker).toHaveAttribute('min', today);
+  await picker.fill(today);
   await expect(schedule.locator('.picked-date')).toHaveText(/^[A-Z][a-z]+\/\d{2}\/\d{4}$/);
   await schedule.locator('ion-select[label="Select time"]').click();
   const slots = dialog(page, 'Select time');

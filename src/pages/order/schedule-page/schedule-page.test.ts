@@ -32,6 +32,16 @@ describe('SchedulePage', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
+  const dateInput = (root: HTMLElement) =>
+    root.querySelector<HTMLInputElement>('input[aria-label="Select date"]')!;
+
+  /** What the platform's picker does: sets the input's value and reports the change. */
+  function pickDate(root: HTMLElement, day: string): void {
+    const input = dateInput(root);
+    input.value = day;
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+
   const fire = (element: Element | null, name: string, detail: unknown) =>
     element?.dispatchEvent(new CustomEvent(name, { detail, bubbles: true }));
 
@@ -55,7 +65,7 @@ describe('SchedulePage', () => {
     fire(access ?? null, 'ionChange', { value: 'Combo' });
     fire(root.querySelector('ion-textarea'), 'ionInput', { value: 'Lockbox 1234' });
     const today = localDay(new Date());
-    fixture.componentInstance['pickDate'](today + 'T10:00:00');
+    pickDate(root, today);
     root = await fixture.whenStable().then(() => fixture.nativeElement as HTMLElement);
     expect(order.scheduled).toEqual({
       datepicker: today,
@@ -67,12 +77,24 @@ describe('SchedulePage', () => {
     expect(root.querySelector('.picked-date')?.textContent).toMatch(/^[A-Z][a-z]+\/\d{2}\/\d{4}$/);
   });
 
-  it('refuses a date before today', async () => {
-    await open();
+  it('offers the platform date input labelled "Select date" from today, and shows the date picked in it', async () => {
+    const root = await open();
+    const input = dateInput(root);
+    const today = localDay(new Date());
+    expect([input.type, input.min, input.value]).toEqual(['date', today, '']);
+    pickDate(root, '2031-03-07');
+    await fixture.whenStable();
+    expect(order.scheduled.datepicker).toBe('2031-03-07');
+    expect(root.querySelector('.picked-date')?.textContent).toBe('March/07/2031');
+  });
+
+  it('refuses a date before today and shows the stored one again', async () => {
+    const root = await open();
     const yesterday = new Date();
     yesterday.setDate(yesterday.getDate() - 1);
-    fixture.componentInstance['pickDate'](localDay(yesterday));
+    pickDate(root, localDay(yesterday));
     expect(order.scheduled.datepicker).toBe('');
+    expect(dateInput(root).value).toBe('');
   });
 
   it('"next" shows the schedule alert until a date or instructions are set, then opens the review', async () => {

@@ -75,23 +75,24 @@ export class SchedulePage {
   }
 
   /** The platform's own date picker, offering no day before today. */
-  protected async openDatePicker(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Select date',
-      inputs: [{ name: 'date', type: 'date', min: this.min, value: this.scheduled().datepicker || this.min }],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', handler: (values: { date?: unknown }) => this.pickDate(values?.date) },
-      ],
-    });
-    await alert.present();
+  protected openDatePicker(input: HTMLInputElement): void {
+    try {
+      input.showPicker();
+    } catch {
+      // Without showPicker (older web views), the input itself opens the picker when it gets the tap.
+      input.focus();
+      input.click();
+    }
   }
 
-  protected pickDate(value: unknown): void {
-    // A typed date before today is refused as the picker refuses it.
-    if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value) && value.slice(0, 10) >= this.min) {
-      this.scheduled().datepicker = value.slice(0, 10);
+  protected pickDate(input: HTMLInputElement): void {
+    const value = input.value;
+    // A typed date before today is refused as the picker refuses it; the input shows the stored date again.
+    if (/^\d{4}-\d{2}-\d{2}$/.test(value) && value >= this.min) {
+      this.scheduled().datepicker = value;
       this.revision.update((count) => count + 1);
+    } else {
+      input.value = this.scheduled().datepicker;
     }
   }
 
