@@ -216,7 +216,8 @@ describe('MapPlacePage', () => {
       expect(search().value).toBe('21 Beacon St, Brookline, MA 02445, USA');
 
       await tapNext();
-      expect(opened()).toEqual([OrderDetailsPage]);
+      // The step's screen is loaded on first use, so it opens once its code has come.
+      await vi.waitFor(() => expect(opened()).toEqual([OrderDetailsPage]));
       expect(modals.created[0]?.componentProps).toEqual({ order });
     });
 
