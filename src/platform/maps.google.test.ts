@@ -13,7 +13,9 @@ describe('GoogleMaps', () => {
     const maps = new GoogleMaps('k'.repeat(39), calls as unknown as MapsScriptLoader);
     const first = await maps.load();
     expect(await maps.load()).toBe(first);
-    expect(calls.setOptions.mock.calls).toEqual([[{ key: 'k'.repeat(39), v: 'weekly', libraries: ['places'] }]]);
+    expect(calls.setOptions.mock.calls).toEqual([
+      [{ key: 'k'.repeat(39), v: 'weekly', libraries: ['places'] }],
+    ]);
     expect(calls.importLibrary.mock.calls.map(([name]) => name)).toEqual([
       'core',
       'maps',
