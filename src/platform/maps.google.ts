@@ -193,15 +193,29 @@ class GoogleMapsApi implements MapsApi {
   }
 }
 
+/** The two calls of the script loader this adapter makes. */
+export interface MapsScriptLoader {
+  setOptions: typeof setOptions;
+  importLibrary: typeof importLibrary;
+}
+
 /** The maps service's script, loaded on first use with the key and the places library. */
 export class GoogleMaps implements Maps {
   private loading: Promise<MapsApi> | null = null;
+  private configured = false;
 
-  constructor(private readonly apiKey: string) {}
+  constructor(
+    private readonly apiKey: string,
+    private readonly loader: MapsScriptLoader = { setOptions, importLibrary },
+  ) {}
 
   load(): Promise<MapsApi> {
     if (!this.loading) {
-      setOptions({ key: this.apiKey, v: 'weekly', libraries: ['places'] });
+      const { setOptions, importLibrary } = this.loader;
+      if (!this.configured) {
+        setOptions({ key: this.apiKey, v: 'weekly', libraries: ['places'] });
+        this.configured = true;
+      }
       this.loading = Promise.all([
         importLibrary('core'),
         importLibrary('maps'),
@@ -211,6 +225,8 @@ export class GoogleMaps implements Maps {
       ]).then(
         ([core, maps, marker, places, geocoding]) => new GoogleMapsApi(core, maps, marker, places, geocoding),
       );
+      // A script that did not arrive (no network) is asked for again at the next opening of the map.
+      this.loading.catch(() => (this.loading = null));
     }
     return this.loading;
   }

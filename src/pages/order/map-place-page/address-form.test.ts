@@ -53,6 +53,10 @@ describe('setInputField', () => {
         component(['locality'], 'First'),
         component(['locality'], 'Second'),
         component(['route'], 'Mill Road', 'Mill Rd'),
+        // Kinds the table has no row for, even ones named like an object's own members, are skipped.
+        component(['constructor'], 'Odd'),
+        component(['toString'], 'Odd'),
+        component([], 'Untyped'),
       ],
     });
     expect(order.address).toEqual({ city_name: 'Second', address_name: 'Mill Road' });

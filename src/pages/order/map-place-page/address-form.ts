@@ -31,8 +31,11 @@ export function setInputField(order: Order, source: { address_components?: Addre
   if (!list || list.length === 0) return;
   const address: OrderAddress = {};
   for (const component of list) {
-    const row = componentForm[component.types?.[0] ?? ''];
-    if (row) address[row.key] = component[row.name];
+    const type = component.types?.[0] ?? '';
+    // Only the table's own rows: a kind named like an object member ("constructor") is skipped too.
+    if (!Object.hasOwn(componentForm, type)) continue;
+    const row = componentForm[type]!;
+    address[row.key] = component[row.name];
   }
   order.address = address;
 }

@@ -97,6 +97,8 @@ describe('MapPlacePage', () => {
     )!;
   const tapNext = async () => {
     button('next').click();
+    // The service step's screen is loaded on first use: once this import is done, so is any opening.
+    await import('../order-details-page/order-details-page');
     await redraw();
   };
   const type = async (key: string, value: string) => {
