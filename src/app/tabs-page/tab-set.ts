@@ -1,5 +1,6 @@
-import { Component, inject, input, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { Component, DestroyRef, inject, input, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { BackAction } from '../back-action';
 import { TabBar } from '../tab-bar';
 import type { Tab } from './tab-sets';
 import { TabsState } from './tabs-state';
@@ -19,7 +20,7 @@ import { TabsState } from './tabs-state';
       <!-- Hidden, not removed: the bar keeps its place in the page while the user is signed out. -->
       <ion-tab-bar slot="top" [style.display]="tabBar.shown() ? null : 'none'">
         @for (tab of tabs(); track tab.id) {
-          <ion-tab-button [tab]="tab.id">
+          <ion-tab-button [tab]="tab.id" (click)="tabTapped(tab.id)">
             <ion-icon [name]="tab.icon"></ion-icon>
             <ion-label>{{ tab.title }}</ion-label>
           </ion-tab-button>
@@ -41,6 +42,10 @@ export class TabSet implements AfterViewInit {
   /** A tab's first page is created when the tab is first shown. */
   protected readonly opened = signal<ReadonlySet<string>>(new Set());
 
+  constructor() {
+    inject(DestroyRef).onDestroy(inject(BackAction).attachTabs(this.state));
+  }
+
   ngAfterViewInit(): void {
     const tab = this.tabs()[this.selectedIndex()] ?? this.tabs()[0];
     if (tab) void this.ionTabs().select(tab.id);
@@ -48,6 +53,11 @@ export class TabSet implements AfterViewInit {
 
   protected tabShown(tab: string): void {
     if (!this.opened().has(tab)) this.opened.update((open) => new Set([...open, tab]));
+  }
+
+  /** A tap on the tab already selected brings its stack back to the first page. */
+  protected tabTapped(tab: string): void {
+    if (this.state.selectedTab() === tab) void this.state.stackOf(tab)?.popToRoot();
   }
 
   protected stackChanged(tab: string, stack: IonNav): void {
