@@ -1,5 +1,5 @@
 import { computed, DOCUMENT, effect, inject, Injectable, Injector, signal } from '@angular/core';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { AlertController, ModalController } from '@ionic/angular';
 import { BACK_BUTTON, type BackButton } from '../platform/back-button';
 import { RootNav } from './root-nav';
 import type { TabsState } from './tabs-page/tabs-state';
@@ -10,12 +10,12 @@ export type OwnBack = () => boolean;
 /**
  * The one back action of the app, for Android's hardware back and the browser's back alike. It closes the
  * top alert, then the top modal screen, then the top screen of the selected tab; at a tab's first page the
- * platform decides. A loading indicator is never closed: the user waits for its request.
+ * platform decides. A loading indicator is never closed: its request runs on, and it goes when the request
+ * ends, also when the screen under it was closed.
  */
 @Injectable({ providedIn: 'root' })
 export class BackAction {
   private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
   private readonly rootNav = inject(RootNav);
   private readonly injector = inject(Injector);
@@ -86,7 +86,6 @@ export class BackAction {
       await alert.dismiss(undefined, 'cancel');
       return;
     }
-    if (await this.loadings.getTop()) return;
     const modal = await this.modals.getTop();
     if (modal) {
       if (!this.wentBackInside(modal)) await modal.dismiss();

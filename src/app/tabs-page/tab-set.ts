@@ -13,7 +13,7 @@ import { TabsState } from './tabs-state';
       @for (tab of tabs(); track tab.id) {
         <ion-tab [tab]="tab.id">
           @if (opened().has(tab.id)) {
-            <ion-nav #stack [root]="tab.root" (ionNavDidChange)="stackChanged(tab.id, stack)"></ion-nav>
+            <ion-nav [root]="tab.root" (ionNavDidChange)="stackChanged(tab.id, $event)"></ion-nav>
           }
         </ion-tab>
       }
@@ -60,7 +60,8 @@ export class TabSet implements AfterViewInit {
     if (this.state.selectedTab() === tab) void this.state.stackOf(tab)?.popToRoot();
   }
 
-  protected stackChanged(tab: string, stack: IonNav): void {
-    void this.state.stackChanged(tab, stack);
+  /** The stack is the ion-nav element itself, which offers every method a tab stack needs. */
+  protected stackChanged(tab: string, event: Event): void {
+    void this.state.stackChanged(tab, event.currentTarget as HTMLIonNavElement);
   }
 }
