@@ -1,9 +1,13 @@
 import type { Page } from '@playwright/test';
 import { accountButton, dialog, tabBar } from './account-helpers';
 import { hub, openNewOrder, stepItem } from './order-helpers';
+import { closeCustomersAfterEach, connectCustomer, customerLinks } from './support/customer';
 import { expect, test } from './support/fixtures';
+import { requestJson } from './support/session';
 
-// Seeded: 90013 is the photographer's job later today, with photos.
+// Seeded: 90013 is the photographer's job later today, with photos; 90015 an agent's job with customer links.
+
+closeCustomersAfterEach(test);
 
 const shownTab = (page: Page) => page.locator('ion-tab:not(.tab-hidden)');
 const tabButton = (page: Page, title: string) => tabBar(page).locator('ion-tab-button', { hasText: title });
@@ -77,6 +81,40 @@ test.describe('an agent', () => {
     await expect(hub(page)).toBeVisible();
     await expect(tabButton(page, 'New order')).toHaveClass(/tab-selected/);
   });
+
+  test('the chat opened from a notification goes back, as its own button does, to the tabs on "Orders"', async ({
+    page,
+    browser,
+    site,
+    chat,
+    loginApi,
+    signInStored,
+  }) => {
+    const agent = 'agent@demo.test';
+    const session = await loginApi(agent);
+    const link = (await customerLinks(chat, session.token)).find((entry) => entry.job_id === 90015);
+    if (!link) throw new Error('the seed has no customer link for job 90015');
+    await connectCustomer(browser, chat, link);
+    await signInStored(page, session);
+    await page.goto('/');
+    // The app listens for notifications once one that is not opened reaches it.
+    await expect
+      .poll(async () => {
+        const reply = await requestJson(`${site}/dev/push`, { userEmail: agent, opened: false });
+        return (reply as { delivered: number }).delivered;
+      })
+      .toBeGreaterThan(0);
+    await requestJson(`${site}/dev/push`, { userEmail: agent, additionalData: { jobid: 90015, ttl: '30' } });
+    const choice = dialog(page, 'Jobs 90015');
+    await choice.getByRole('button', { name: 'OK' }).click();
+    await expect(choice).toHaveCount(0);
+    await expect(page.locator('app-chat-page')).toBeVisible();
+    await expect(page.locator('app-tabs-page')).toHaveCount(0);
+
+    await page.goBack();
+    await expect(tabButton(page, 'Orders')).toHaveClass(/tab-selected/);
+    await expect(page.locator('app-chat-page')).toHaveCount(0);
+  });
 });
 
 test.describe('a photographer', () => {
@@ -120,7 +158,9 @@ test.describe('a photographer', () => {
     await expectProfile(page);
   });
 
-  test('the report, which has no bar of its own, is left by a back or by a tap on its tab', async ({ page }) => {
+  test('the report, which has no bar of its own, is left by a back or by a tap on its tab', async ({
+    page,
+  }) => {
     await page.goto('/');
     await accountButton(page, 'Current Invoice').click();
     const report = shownTab(page).locator('app-report-pps');

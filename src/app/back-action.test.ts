@@ -97,7 +97,11 @@ describe('BackAction', () => {
 
   it.each<[string, Open, string]>([
     ['an alert over everything', { alert: true, loading: true, modal: true, pushed: true }, 'alert'],
-    ['a loading indicator, never closed, over a modal', { loading: true, modal: true, pushed: true }, 'modal'],
+    [
+      'a loading indicator, never closed, over a modal',
+      { loading: true, modal: true, pushed: true },
+      'modal',
+    ],
     ['the top modal over a pushed screen', { modal: true, pushed: true }, 'modal'],
     ['a pushed screen', { pushed: true }, 'pop'],
     ["a tab's first page", {}, 'root'],
