@@ -75,7 +75,10 @@ export class BackAction {
 
   /** One back action; presses that come while one runs wait their turn. */
   back(): Promise<void> {
-    const run = this.queue.then(() => this.backOnce());
+    const run = this.queue.then(async () => {
+      await this.backOnce();
+      this.forgetRemovedModals();
+    });
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -101,6 +104,13 @@ export class BackAction {
       return;
     }
     await this.button?.atRoot();
+  }
+
+  /** A modal taken out of the page without its dismiss event (its page replaced) no longer counts. */
+  private forgetRemovedModals(): void {
+    const open = [...this.openModals()];
+    const connected = open.filter((modal) => !(modal instanceof Node) || modal.isConnected);
+    if (connected.length !== open.length) this.openModals.set(new Set(connected));
   }
 
   private wentBackInside(modal: Element): boolean {
