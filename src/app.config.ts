@@ -3,6 +3,9 @@ import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular
 import { provideIonicAngular } from '@ionic/angular';
 import { Capacitor } from '@capacitor/core';
 import { APP_LIFECYCLE } from './platform/app-lifecycle';
+import { BACK_BUTTON } from './platform/back-button';
+import { CapacitorBackButton } from './platform/back-button.capacitor';
+import { WebBackButton } from './platform/back-button.web';
 import { CapacitorAppLifecycle } from './platform/app-lifecycle.capacitor';
 import { DEVICE_STORE } from './platform/device-store';
 import { IN_APP_BROWSER } from './platform/in-app-browser';
@@ -40,12 +43,18 @@ const phone = platform.name === 'ios' || platform.name === 'android';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: Capacitor.getPlatform() === 'ios' ? 'ios' : 'md', useSetInputAPI: true }),
+    // The app's own back action handles Android's back button; Ionic's would close overlays a second time.
+    provideIonicAngular({
+      mode: Capacitor.getPlatform() === 'ios' ? 'ios' : 'md',
+      useSetInputAPI: true,
+      hardwareBackButton: false,
+    }),
     provideHttpClient(),
     { provide: PLATFORM_INFO, useValue: platform },
     { provide: DEVICE_STORE, useValue: phone ? new PhoneDeviceStore() : new PreferencesDeviceStore() },
     { provide: SYSTEM_UI, useValue: phone ? new CapacitorSystemUi() : new WebSystemUi() },
     { provide: APP_LIFECYCLE, useValue: new CapacitorAppLifecycle() },
+    { provide: BACK_BUTTON, useFactory: () => (phone ? new CapacitorBackButton() : new WebBackButton()) },
     // Push on the phones; a web build made with PUSH_PROVIDER "dev" takes notifications from the dev server.
     phone
       ? { provide: PUSH, useValue: new OneSignalPushService() }

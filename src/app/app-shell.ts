@@ -3,6 +3,7 @@ import { IonApp, IonNav } from '@ionic/angular';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { SYSTEM_UI } from '../platform/system-ui';
 import { SingletonProvider } from '../services/singleton-provider';
+import { BackAction } from './back-action';
 import { PushHandler, pushAvailable } from './push-handler';
 import { RootNav } from './root-nav';
 import { TabsPage } from './tabs-page/tabs-page';
@@ -20,12 +21,14 @@ export class AppShell {
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly pushHandler = inject(PushHandler);
   private readonly rootNav = inject(RootNav);
+  private readonly backAction = inject(BackAction);
   private readonly nav = viewChild.required(IonNav);
 
   protected readonly rootPage = TabsPage;
 
   constructor() {
     afterNextRender(() => this.rootNav.attach(this.nav(), TabsPage));
+    this.backAction.start();
     void this.initializeApp();
   }
 

@@ -1,4 +1,4 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, signal, Type } from '@angular/core';
 
 interface RootStack {
   setRoot(component: Type<unknown>, params?: object): Promise<unknown>;
@@ -16,6 +16,10 @@ const FROM_CHAT = ['ListJobs', 'ChatPage'];
 export class RootNav {
   private stack: RootStack | null = null;
   private tabsPage: Type<unknown> | null = null;
+  private readonly showsTabsState = signal(true);
+
+  /** Whether the root page is a tab container (not the chat screen opened from a notification). */
+  readonly showsTabs = this.showsTabsState.asReadonly();
 
   attach(stack: RootStack, tabsPage: Type<unknown>): void {
     this.stack = stack;
@@ -26,6 +30,7 @@ export class RootNav {
   async setRoot(component: Type<unknown>, params: object): Promise<void> {
     if (!this.stack) throw new Error('the root navigation stack is not attached yet');
     await this.stack.setRoot(component, params);
+    this.showsTabsState.set(component === this.tabsPage);
   }
 
   /** A new tab container, opened on its first tab. */

@@ -7,6 +7,7 @@ import { FakeAppLifecycle } from './fake-platform';
 export function stackTopped(element: Element): TabStack {
   return {
     getActive: async () => ({ element }),
+    getLength: async () => 1,
     canGoBack: async () => false,
     pop: async () => false,
     popToRoot: async () => false,

@@ -1,5 +1,6 @@
-import { Component, inject, input, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { Component, DestroyRef, inject, input, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { BackAction } from '../back-action';
 import { TabBar } from '../tab-bar';
 import type { Tab } from './tab-sets';
 import { TabsState } from './tabs-state';
@@ -12,14 +13,14 @@ import { TabsState } from './tabs-state';
       @for (tab of tabs(); track tab.id) {
         <ion-tab [tab]="tab.id">
           @if (opened().has(tab.id)) {
-            <ion-nav #stack [root]="tab.root" (ionNavDidChange)="stackChanged(tab.id, stack)"></ion-nav>
+            <ion-nav [root]="tab.root" (ionNavDidChange)="stackChanged(tab.id, $event)"></ion-nav>
           }
         </ion-tab>
       }
       <!-- Hidden, not removed: the bar keeps its place in the page while the user is signed out. -->
       <ion-tab-bar slot="top" [style.display]="tabBar.shown() ? null : 'none'">
         @for (tab of tabs(); track tab.id) {
-          <ion-tab-button [tab]="tab.id">
+          <ion-tab-button [tab]="tab.id" (click)="tabTapped(tab.id)">
             <ion-icon [name]="tab.icon"></ion-icon>
             <ion-label>{{ tab.title }}</ion-label>
           </ion-tab-button>
@@ -41,6 +42,10 @@ export class TabSet implements AfterViewInit {
   /** A tab's first page is created when the tab is first shown. */
   protected readonly opened = signal<ReadonlySet<string>>(new Set());
 
+  constructor() {
+    inject(DestroyRef).onDestroy(inject(BackAction).attachTabs(this.state));
+  }
+
   ngAfterViewInit(): void {
     const tab = this.tabs()[this.selectedIndex()] ?? this.tabs()[0];
     if (tab) void this.ionTabs().select(tab.id);
@@ -50,7 +55,13 @@ export class TabSet implements AfterViewInit {
     if (!this.opened().has(tab)) this.opened.update((open) => new Set([...open, tab]));
   }
 
-  protected stackChanged(tab: string, stack: IonNav): void {
-    void this.state.stackChanged(tab, stack);
+  /** A tap on the tab already selected brings its stack back to the first page. */
+  protected tabTapped(tab: string): void {
+    if (this.state.selectedTab() === tab) void this.state.stackOf(tab)?.popToRoot();
+  }
+
+  /** The stack is the ion-nav element itself, which offers every method a tab stack needs. */
+  protected stackChanged(tab: string, event: Event): void {
+    void this.state.stackChanged(tab, event.currentTarget as HTMLIonNavElement);
   }
 }

@@ -10,6 +10,7 @@ export interface StackTop {
 /** A tab's own navigation stack (the tab's ion-nav): its top page, and the pops a back action or a tab tap need. */
 export interface TabStack {
   getActive(): Promise<StackTop | undefined>;
+  getLength(): Promise<number>;
   canGoBack(): Promise<boolean>;
   pop(): Promise<boolean>;
   popToRoot(): Promise<boolean>;
@@ -25,6 +26,7 @@ export class TabsState {
   private readonly selectedState = signal<string | null>(null);
   private readonly topsState = signal<ReadonlyMap<string, Element>>(new Map());
   private readonly foregroundState = signal(true);
+  private readonly lengths = signal<ReadonlyMap<string, number>>(new Map());
   private readonly stacks = new Map<string, TabStack>();
 
   readonly selectedTab = this.selectedState.asReadonly();
@@ -35,6 +37,12 @@ export class TabsState {
   readonly currentTop = computed(() => {
     const tab = this.selectedState();
     return tab === null ? undefined : this.topsState().get(tab);
+  });
+  /** How many screens the selected tab's stack holds above its first page. */
+  readonly currentDepth = computed(() => {
+    const tab = this.selectedState();
+    const length = tab === null ? undefined : this.lengths().get(tab);
+    return length === undefined ? 0 : Math.max(0, length - 1);
   });
 
   constructor() {
@@ -50,7 +58,9 @@ export class TabsState {
   /** A tab's stack finished a push, pop or root change: asks it for its new top page. */
   async stackChanged(tab: string, stack: TabStack): Promise<void> {
     this.stacks.set(tab, stack);
-    const element = (await stack.getActive())?.element;
+    const [top, length] = await Promise.all([stack.getActive(), stack.getLength()]);
+    const element = top?.element;
+    this.lengths.update((lengths) => new Map(lengths).set(tab, length));
     this.topsState.update((tops) => {
       const next = new Map(tops);
       if (element) next.set(tab, element);

@@ -26,6 +26,7 @@ import { addDays } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { funnel } from 'ionicons/icons';
 import { TabsState } from '../../../app/tabs-page/tabs-state';
+import { BackBar } from '../../../app/back-bar';
 import { Backend } from '../../../services/backend';
 import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
@@ -81,6 +82,7 @@ interface PpsRow {
   templateUrl: './list-jobs-pps.html',
   styleUrl: './list-jobs-pps.scss',
   imports: [
+    BackBar,
     ScrollingModule,
     IonContent,
     IonRefresher,

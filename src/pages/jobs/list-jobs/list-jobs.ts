@@ -14,6 +14,7 @@ import {
 } from '@angular/core';
 import { AlertController, IonCard, IonContent, IonNav, ModalController } from '@ionic/angular';
 import { TabsState } from '../../../app/tabs-page/tabs-state';
+import { BackBar } from '../../../app/back-bar';
 import { Backend, type QueryValue } from '../../../services/backend';
 import { ChatConnector } from '../../../services/chat-connector';
 import type { ChatRecord, RoomOnline } from '../../../services/chat-events';
@@ -64,6 +65,7 @@ export class AgentThumbnailPipe implements PipeTransform {
   templateUrl: './list-jobs.html',
   styleUrl: './list-jobs.scss',
   imports: [
+    BackBar,
     ScrollingModule,
     IonContent,
     IonCard,

@@ -1,4 +1,14 @@
-import { Component, computed, inject, input, OnInit, signal, ViewEncapsulation } from '@angular/core';
+import {
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  OnInit,
+  signal,
+  ViewEncapsulation,
+} from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -18,6 +28,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowUndo, image, location } from 'ionicons/icons';
+import { BackAction } from '../../../app/back-action';
 import { IN_APP_BROWSER } from '../../../platform/in-app-browser';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { NAVIGATION_LAUNCHER } from '../../../platform/navigation-launcher';
@@ -129,6 +140,13 @@ export class ModalPageJobs implements OnInit {
 
   constructor() {
     addIcons({ location, image, arrowUndo });
+    // The back action leaves the photo view the way its arrow does, and only then closes the screen.
+    const stopOwnBack = inject(BackAction).ownBack(inject(ElementRef).nativeElement, () => {
+      if (!this.showSlider()) return false;
+      this.revertTicket();
+      return true;
+    });
+    inject(DestroyRef).onDestroy(stopOwnBack);
   }
 
   protected get job(): Job {
