@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { accountButton, dialog, tabBar } from './account-helpers';
-import { hub, openNewOrder, stepItem } from './order-helpers';
+import { barButton, hub, openNewOrder, stepItem } from './order-helpers';
 import { closeCustomersAfterEach, connectCustomer, customerLinks } from './support/customer';
 import { expect, test } from './support/fixtures';
 import { requestJson } from './support/session';
@@ -80,6 +80,27 @@ test.describe('an agent', () => {
     await expect(stepItem(page, 'Location')).toBeVisible();
     await expect(hub(page)).toBeVisible();
     await expect(tabButton(page, 'New order')).toHaveClass(/tab-selected/);
+  });
+
+  test('with two order steps stacked, a back closes the top one only', async ({ page }) => {
+    await openNewOrder(page);
+    await stepItem(page, 'Location').click();
+    const address = page.locator('app-map-place-page');
+    await address.getByLabel('Zip code').fill('02445');
+    await barButton(address, 'Return').click();
+    await stepItem(page, 'Order Details').click();
+    const service = page.locator('app-order-details-page');
+    await service.locator('ion-radio').first().click();
+    await barButton(service, 'next').click();
+    const schedule = page.locator('app-schedule-page');
+    await expect(schedule).toBeVisible();
+
+    await page.goBack();
+    await expect(schedule).toHaveCount(0);
+    await expect(service.locator('ion-title')).toHaveText(/^Amount: \$ /);
+    await page.goBack();
+    await expect(service).toHaveCount(0);
+    await expect(hub(page)).toBeVisible();
   });
 
   test('the chat opened from a notification goes back, as its own button does, to the tabs on "Orders"', async ({
