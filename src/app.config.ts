@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Capacitor } from '@capacitor/core';
 import { APP_LIFECYCLE } from './platform/app-lifecycle';
 import { CapacitorAppLifecycle } from './platform/app-lifecycle.capacitor';
@@ -20,7 +20,7 @@ import { CapacitorPlatformInfo } from './platform/platform-info.capacitor';
 import { PUSH } from './platform/push';
 import { DevPushService } from './platform/push.dev';
 import { NoPushService } from './platform/push.none';
-import { OneSignalPushService } from './platform/push.onesignal';
+import { DeferredPushService } from './platform/push.deferred';
 import { SYSTEM_UI } from './platform/system-ui';
 import { CapacitorSystemUi } from './platform/system-ui.capacitor';
 import { WebSystemUi } from './platform/system-ui.web';
@@ -40,8 +40,14 @@ export const appConfig: ApplicationConfig = {
     { provide: SYSTEM_UI, useValue: phone ? new CapacitorSystemUi() : new WebSystemUi() },
     { provide: APP_LIFECYCLE, useValue: new CapacitorAppLifecycle() },
     // Push on the phones; a web build made with PUSH_PROVIDER "dev" takes notifications from the dev server.
+    // The native adapters load their plugins on first use: the web build's start-up bundle carries none.
     phone
-      ? { provide: PUSH, useValue: new OneSignalPushService() }
+      ? {
+          provide: PUSH,
+          useValue: new DeferredPushService(() =>
+            import('./platform/push.onesignal').then((m) => new m.OneSignalPushService()),
+          ),
+        }
       : PUSH_PROVIDER === 'dev'
         ? { provide: PUSH, useClass: DevPushService }
         : { provide: PUSH, useValue: new NoPushService() },

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController, type AlertOptions } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Backend } from './backend';
 import { Contact } from './contact';
 import { entriesOf, isRecord, jsonText } from './json-values';

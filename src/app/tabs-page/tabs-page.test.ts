@@ -13,7 +13,11 @@ import { FakeLoading } from '../../testing/fake-loading';
 import { FakeAppLifecycle, FakeDeviceStore, FakePlatformInfo, FakePush } from '../../testing/fake-platform';
 import { By } from '@angular/platform-browser';
 import { TabSet } from './tab-set';
-import { tabSetKey, tabsOf } from './tab-sets';
+import { ProfilePage } from '../../pages/account/profile-page/profile-page';
+import { ListJobsPps } from '../../pages/jobs/list-jobs-pps/list-jobs-pps';
+import { ListJobs } from '../../pages/jobs/list-jobs/list-jobs';
+import { CreateJobsPage } from '../../pages/order/create-jobs-page/create-jobs-page';
+import { rootOf, tabSetKey, tabsOf } from './tab-sets';
 import { TabsState } from './tabs-state';
 import { TabsPage } from './tabs-page';
 
@@ -29,10 +33,19 @@ describe('tab set choice', () => {
     expect(tabsOf(chosen).map((tab) => tab.title)).toEqual(titles);
   });
 
-  it('gives both sets the same icons and first page at position 0', () => {
+  it('gives both sets the same icons and the account screen at hand at position 0', () => {
     expect(tabsOf('agent').map((tab) => tab.icon)).toEqual(['contact', 'document', 'create']);
-    expect(tabsOf('photographer')[0].root).toBe(tabsOf('agent')[0].root);
-    expect(tabsOf('photographer')[1].root).not.toBe(tabsOf('agent')[1].root);
+    expect(rootOf(tabsOf('photographer')[0])).toBe(ProfilePage);
+    expect(rootOf(tabsOf('agent')[0])).toBe(ProfilePage);
+  });
+
+  it.each([
+    ['agent', [ListJobs, CreateJobsPage]],
+    ['photographer', [ListJobsPps]],
+  ] as const)('loads the other first pages of the %s set when asked', async (key, pages) => {
+    const others = tabsOf(key).slice(1);
+    expect(others.map((tab) => rootOf(tab) instanceof Promise)).toEqual(pages.map(() => true));
+    expect(await Promise.all(others.map((tab) => rootOf(tab)))).toEqual(pages);
   });
 });
 
