@@ -15,11 +15,41 @@ export function initialFiles(indexHtml: string): string[] {
   return [...files];
 }
 
+/**
+ * The chunks a built script imports statically (`import{a as b}from"./chunk-X.js"`, `import"./chunk-Y.js"`),
+ * which the browser fetches before it runs the script; `import("./chunk-Z.js")` is loaded later, not at start.
+ */
+export function staticImports(script: string): string[] {
+  const found = new Set<string>();
+  for (const match of script.matchAll(
+    /\b(?:import|export)\s*(?:[\w$*{}\s,]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g,
+  ))
+    found.add(match[1]);
+  return [...found];
+}
+
+/** The initial files with every chunk their scripts import statically, however deep: index.html lists only a few. */
+export function withStaticImports(files: readonly string[], read: (file: string) => string): string[] {
+  const all = new Set(files);
+  const pending = files.filter((file) => file.endsWith('.js'));
+  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+    for (const chunk of staticImports(read(file))) {
+      if (all.has(chunk)) continue;
+      all.add(chunk);
+      pending.push(chunk);
+    }
+  }
+  return [...all];
+}
+
 const kB = (bytes: number) => bytes / 1000;
 
 /** Initial bundle of the production build, raw and gzip-compressed, as a browser first downloads it. */
 const bundleSize: Bench = async ({ appDir, report }) => {
-  const files = initialFiles(readFileSync(path.join(appDir, 'index.html'), 'utf8'));
+  const files = withStaticImports(
+    initialFiles(readFileSync(path.join(appDir, 'index.html'), 'utf8')),
+    (file) => readFileSync(path.join(appDir, file), 'utf8'),
+  );
   if (!files.some((file) => file.endsWith('.js')))
     throw new Error(`no initial script in ${appDir}/index.html`);
   let raw = 0;

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Capacitor } from '@capacitor/core';
+import { provideIonic } from './app/provide-ionic';
 import { APP_LIFECYCLE } from './platform/app-lifecycle';
 import { CapacitorAppLifecycle } from './platform/app-lifecycle.capacitor';
 import { DEVICE_STORE } from './platform/device-store';
@@ -33,7 +33,7 @@ const phone = platform.name === 'ios' || platform.name === 'android';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: Capacitor.getPlatform() === 'ios' ? 'ios' : 'md', useSetInputAPI: true }),
+    provideIonic({ mode: Capacitor.getPlatform() === 'ios' ? 'ios' : 'md', useSetInputAPI: true }),
     provideHttpClient(),
     { provide: PLATFORM_INFO, useValue: platform },
     { provide: DEVICE_STORE, useValue: phone ? new PhoneDeviceStore() : new PreferencesDeviceStore() },

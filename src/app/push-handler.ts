@@ -1,6 +1,5 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { showChat } from '../pages/chat/open-chat';
 import { customerKeys } from '../pages/jobs/chat-choice';
 import { type Job, jobsFromReply } from '../pages/jobs/job';
@@ -14,6 +13,7 @@ import { radioChoiceAlert } from '../services/radio-choice-alert';
 import { SingletonProvider } from '../services/singleton-provider';
 import { ONE_SIGNAL_APP_ID, ONE_SIGNAL_ENABLE, ONE_SIGNAL_SENDER_ID, PUSH_PROVIDER } from '../settings';
 import { RootNav } from './root-nav';
+import { LazyAlerts } from '../services/lazy-alerts';
 
 /** Whether the shell sets push up: on the phones, and in a web build made with the development push adapter. */
 export function pushAvailable(platform: PlatformInfo, provider: 'native' | 'dev' = PUSH_PROVIDER): boolean {
@@ -76,7 +76,7 @@ export class PushHandler {
   private readonly session = inject(SingletonProvider);
   private readonly backend = inject(Backend);
   private readonly loading = inject(Loading);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlerts);
   private readonly rootNav = inject(RootNav);
 
   /** The one pending removal of the app's notifications. */

@@ -1,6 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, computed, effect, ElementRef, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -17,6 +16,7 @@ import { openOrdersList } from '../../jobs/open-orders-list';
 import { openReportPps } from '../../reports/open-report-pps';
 import { fieldError } from '../field-error';
 import { loginPrompt } from '../login-prompt';
+import { LazyAlerts } from '../../../services/lazy-alerts';
 
 export type Face = 'sign-in' | 'sign-up' | 'profile';
 
@@ -48,7 +48,7 @@ export class ProfilePage {
   private readonly picker = inject(OfficePicker);
   private readonly tabBar = inject(TabBar);
   private readonly nav = inject(IonNav);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlerts);
   private readonly loading = inject(Loading);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   // Absent only where the screen is drawn outside a tab set.
