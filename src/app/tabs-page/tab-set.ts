@@ -1,11 +1,14 @@
 import {
+  afterNextRender,
   Component,
   computed,
+  ElementRef,
   CUSTOM_ELEMENTS_SCHEMA,
   inject,
   input,
   signal,
   untracked,
+  viewChild,
   type Type,
 } from '@angular/core';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
@@ -20,6 +23,12 @@ import { TabBar } from '../tab-bar';
 import { rootOf, type Tab } from './tab-sets';
 import { TabsState } from './tabs-state';
 
+/** The toolkit's own tabs element, as far as it is driven from here. */
+interface TabsElement extends HTMLElement {
+  getSelected(): Promise<string | undefined>;
+  select(tab: string): Promise<boolean>;
+}
+
 /** The tab a tabs element's change events name. */
 const tabOf = (event: Event) => (event as CustomEvent<{ tab: string }>).detail.tab;
 
@@ -31,7 +40,7 @@ defineIonTabs();
 @Component({
   selector: 'app-tab-set',
   template: `
-    <ion-tabs (ionTabsWillChange)="tabShown($event)" (ionTabsDidChange)="tabSelected($event)">
+    <ion-tabs #tabsElement (ionTabsWillChange)="tabShown($event)" (ionTabsDidChange)="tabSelected($event)">
       @for (tab of panels(); track tab.id) {
         <ion-tab [tab]="tab.id">
           @if (roots().get(tab.id); as root) {
@@ -58,6 +67,7 @@ export class TabSet {
   protected readonly tabBar = inject(TabBar);
   protected readonly state = inject(TabsState);
   private readonly log = inject(DebugLog);
+  private readonly tabsElement = viewChild.required<ElementRef<TabsElement>>('tabsElement');
 
   readonly tabs = input.required<readonly Tab[]>();
   readonly selectedIndex = input(0);
@@ -69,6 +79,10 @@ export class TabSet {
   protected readonly roots = signal<ReadonlyMap<string, Type<unknown>>>(new Map());
   private readonly loading = new Set<string>();
 
+  constructor() {
+    afterNextRender(() => void this.selectStart());
+  }
+
   /**
    * The tabs' panels, the one to open on first: the tabs element selects its first panel when it loads. The
    * bar keeps the tabs' own order; the start tab is read once, as the element loads once.
@@ -78,6 +92,13 @@ export class TabSet {
     const start = tabs[untracked(this.selectedIndex)] ?? tabs[0];
     return start ? [start, ...tabs.filter((tab) => tab !== start)] : tabs;
   });
+
+  /** An element that loaded before its panels were drawn has selected nothing: the start tab then. */
+  private async selectStart(): Promise<void> {
+    const element = this.tabsElement().nativeElement;
+    const start = this.panels()[0];
+    if (start && (await element.getSelected()) === undefined) await element.select(start.id);
+  }
 
   protected tabSelected(event: Event): void {
     this.state.tabSelected(tabOf(event));

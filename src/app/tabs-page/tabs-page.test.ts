@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Component, provideZonelessChangeDetection, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
@@ -17,7 +17,9 @@ import { ProfilePage } from '../../pages/account/profile-page/profile-page';
 import { ListJobsPps } from '../../pages/jobs/list-jobs-pps/list-jobs-pps';
 import { ListJobs } from '../../pages/jobs/list-jobs/list-jobs';
 import { CreateJobsPage } from '../../pages/order/create-jobs-page/create-jobs-page';
-import { rootOf, tabSetKey, tabsOf } from './tab-sets';
+import { rootOf, tabSetKey, tabsOf, type Tab } from './tab-sets';
+import { TabBar } from '../tab-bar';
+import { FakeSession, provideFakeSession } from '../../testing/fake-session';
 import { TabsState } from './tabs-state';
 import { TabsPage } from './tabs-page';
 
@@ -92,5 +94,66 @@ describe('TabsPage', () => {
     await fixture.whenStable();
     const tabSet = fixture.debugElement.query(By.directive(TabSet));
     expect(tabSet.injector.get(TabsState).selectedTab()).toBe('orders');
+  });
+});
+
+@Component({ selector: 'app-first-page', template: '' })
+class FirstPage {}
+
+@Component({ selector: 'app-later-page', template: '' })
+class LaterPage {}
+
+describe('TabSet', () => {
+  it('draws a tab whose first page is loaded once its code is in, and loads again after a failure', async () => {
+    const loads: ((page: Type<unknown>) => void)[] = [];
+    let attempts = 0;
+    const tabs: Tab[] = [
+      { id: 'first', title: 'First', icon: 'contact', root: FirstPage },
+      {
+        id: 'later',
+        title: 'Later',
+        icon: 'document',
+        loadRoot: () =>
+          ++attempts === 1
+            ? Promise.reject(new Error('offline'))
+            : new Promise((resolve) => loads.push(resolve)),
+      },
+    ];
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ useSetInputAPI: true }),
+        provideFakeSession(new FakeSession({ token: null })),
+        TabBar,
+        { provide: APP_LIFECYCLE, useValue: new FakeAppLifecycle() },
+      ],
+    });
+    @Component({ template: '<app-tab-set [tabs]="tabs" />', imports: [TabSet] })
+    class Host {
+      readonly tabs = tabs;
+    }
+    const fixture = TestBed.createComponent(Host);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const tabsElement = element.querySelector('ion-tabs') as HTMLElement & {
+      select(tab: string): Promise<boolean>;
+    };
+    const rootIn = (tab: string) =>
+      (
+        element.querySelector(`ion-tab[aria-labelledby="tab-button-${tab}"] ion-nav`) as {
+          root?: unknown;
+        } | null
+      )?.root;
+    await vi.waitFor(() => expect(rootIn('first')).toBe(FirstPage));
+
+    await tabsElement.select('later');
+    await fixture.whenStable();
+    expect(rootIn('later')).toBeUndefined();
+
+    await tabsElement.select('first');
+    await tabsElement.select('later');
+    expect(attempts).toBe(2);
+    loads[0](LaterPage);
+    await vi.waitFor(() => expect(rootIn('later')).toBe(LaterPage));
   });
 });
