@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
 import { Capacitor } from '@capacitor/core';
+import { provideIonic } from './app/provide-ionic';
 import { APP_LIFECYCLE } from './platform/app-lifecycle';
 import { BACK_BUTTON } from './platform/back-button';
 import { CapacitorBackButton } from './platform/back-button.capacitor';
@@ -27,7 +27,7 @@ import { WebPosition } from './platform/position.web';
 import { PUSH } from './platform/push';
 import { DevPushService } from './platform/push.dev';
 import { NoPushService } from './platform/push.none';
-import { OneSignalPushService } from './platform/push.onesignal';
+import { DeferredPushService } from './platform/push.deferred';
 import { SYSTEM_UI } from './platform/system-ui';
 import { CapacitorSystemUi } from './platform/system-ui.capacitor';
 import { WebSystemUi } from './platform/system-ui.web';
@@ -44,7 +44,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     // The app's own back action handles Android's back button; Ionic's would close overlays a second time.
-    provideIonicAngular({
+    provideIonic({
       mode: Capacitor.getPlatform() === 'ios' ? 'ios' : 'md',
       useSetInputAPI: true,
       hardwareBackButton: false,
@@ -56,8 +56,14 @@ export const appConfig: ApplicationConfig = {
     { provide: APP_LIFECYCLE, useValue: new CapacitorAppLifecycle() },
     { provide: BACK_BUTTON, useFactory: () => (phone ? new CapacitorBackButton() : new WebBackButton()) },
     // Push on the phones; a web build made with PUSH_PROVIDER "dev" takes notifications from the dev server.
+    // The native adapters load their plugins on first use: the web build's start-up bundle carries none.
     phone
-      ? { provide: PUSH, useValue: new OneSignalPushService() }
+      ? {
+          provide: PUSH,
+          useValue: new DeferredPushService(() =>
+            import('./platform/push.onesignal').then((m) => new m.OneSignalPushService()),
+          ),
+        }
       : PUSH_PROVIDER === 'dev'
         ? { provide: PUSH, useClass: DevPushService }
         : { provide: PUSH, useValue: new NoPushService() },

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { LoadingController, ModalController } from '@ionic/angular';
+import { LazyAlerts } from '../services/lazy-alerts';
 import { FakeBackButton, provideFakeBackButton } from '../testing/fake-back-button';
 import { provideTabsState } from '../testing/tabs-state';
 import { BackAction } from './back-action';
@@ -66,7 +67,7 @@ describe('BackAction', () => {
       providers: [
         provideFakeBackButton(button),
         provideTabsState(),
-        { provide: AlertController, useValue: { getTop: async () => tops.alert } },
+        { provide: LazyAlerts, useValue: { getTop: async () => tops.alert } },
         { provide: LoadingController, useValue: { getTop: async () => tops.loading } },
         { provide: ModalController, useValue: { getTop: async () => tops.modal } },
       ],

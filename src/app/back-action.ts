@@ -1,5 +1,6 @@
 import { computed, DOCUMENT, effect, inject, Injectable, Injector, signal } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { LazyAlerts } from '../services/lazy-alerts';
 import { BACK_BUTTON, type BackButton } from '../platform/back-button';
 import { RootNav } from './root-nav';
 import type { TabsState } from './tabs-page/tabs-state';
@@ -15,7 +16,7 @@ export type OwnBack = () => boolean;
  */
 @Injectable({ providedIn: 'root' })
 export class BackAction {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlerts);
   private readonly modals = inject(ModalController);
   private readonly rootNav = inject(RootNav);
   private readonly injector = inject(Injector);

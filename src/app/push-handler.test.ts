@@ -22,6 +22,11 @@ const JOB_URL = `${SERVER_URL}/api/agent-orders-data?token=${TOKEN}&limit=1&jobi
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 describe('PushHandler', () => {
+  // The chat client and screen are imported on first use; loaded once here, each later import settles at once.
+  beforeAll(() =>
+    Promise.all([import('../services/chat-connector'), import('../pages/chat/chat-page/chat-page')]),
+  );
+
   let push: FakePush;
   let chat: FakeChatConnector;
   let alerts: FakeAlerts;
@@ -169,6 +174,7 @@ describe('PushHandler', () => {
         ['Customer 3', 'k2', false],
       ]);
       alerts.press('OK', 'k2');
+      await flush(); // the chat screen's code is loaded on first use
       expect(rootNav.setRoot).toHaveBeenCalledWith(ChatPage, { jobData: JOB, room_id: '77k2' });
     });
 
@@ -179,6 +185,7 @@ describe('PushHandler', () => {
       const inputs = alerts.open?.inputs as AlertInput[];
       expect(inputs.map((input) => [input.label, input.checked])).toEqual([['Customer 1', true]]);
       alerts.press('OK', inputs[0].value);
+      await flush();
       expect(rootNav.setRoot).toHaveBeenCalledWith(ChatPage, { jobData: JOB, room_id: '77abc' });
     });
 

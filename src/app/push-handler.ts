@@ -1,12 +1,11 @@
-import { inject, Injectable } from '@angular/core';
-import { AlertController, type AlertOptions } from '@ionic/angular';
+import { inject, Injectable, Injector } from '@angular/core';
+import type { AlertOptions } from '@ionic/angular';
 import { showChat } from '../pages/chat/open-chat';
 import { customerKeys } from '../pages/jobs/chat-choice';
 import { type Job, jobsFromReply } from '../pages/jobs/job';
 import { isPhone, type PlatformInfo } from '../platform/platform-info';
 import { PUSH, type PushNotification } from '../platform/push';
 import { Backend } from '../services/backend';
-import { ChatConnector } from '../services/chat-connector';
 import type { RoomOnline } from '../services/chat-events';
 import { isRecord } from '../services/json-values';
 import { Loading } from '../services/loading';
@@ -14,6 +13,7 @@ import { radioChoiceAlert } from '../services/radio-choice-alert';
 import { SingletonProvider } from '../services/singleton-provider';
 import { ONE_SIGNAL_APP_ID, ONE_SIGNAL_ENABLE, ONE_SIGNAL_SENDER_ID, PUSH_PROVIDER } from '../settings';
 import { RootNav } from './root-nav';
+import { LazyAlerts } from '../services/lazy-alerts';
 
 /** Whether the shell sets push up: on the phones, and in a web build made with the development push adapter. */
 export function pushAvailable(platform: PlatformInfo, provider: 'native' | 'dev' = PUSH_PROVIDER): boolean {
@@ -72,11 +72,11 @@ const LONGEST_DELAY = 2 ** 31 - 1;
 @Injectable({ providedIn: 'root' })
 export class PushHandler {
   private readonly push = inject(PUSH);
-  private readonly chat = inject(ChatConnector);
+  private readonly injector = inject(Injector);
   private readonly session = inject(SingletonProvider);
   private readonly backend = inject(Backend);
   private readonly loading = inject(Loading);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlerts);
   private readonly rootNav = inject(RootNav);
 
   /** The one pending removal of the app's notifications. */
@@ -138,8 +138,12 @@ export class PushHandler {
    * the connection is closed as soon as that answer is in, since nothing else is wanted from it. A value that
    * is not an object is no answer: null.
    */
-  private firstRoomOnline(): Promise<RoomOnline | null> {
-    const connection = this.chat.connect();
+  private async firstRoomOnline(): Promise<RoomOnline | null> {
+    // The chat client is loaded only now: a notification opened is the push handler's only use of it.
+    // Code that cannot be fetched (offline) ends the exchange as quietly as a missing answer.
+    const client = await import('../services/chat-connector').catch(() => null);
+    if (!client) return null;
+    const connection = this.injector.get(client.ChatConnector).connect();
     return new Promise((resolve) => {
       connection.once('room online', (value: unknown) => {
         connection.disconnect();

@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { AppLauncher } from '@capacitor/app-launcher';
 import type { NavigationLauncher } from './navigation-launcher';
 import { PLATFORM_INFO, type PlatformName } from './platform-info';
 
@@ -15,6 +14,8 @@ export class CapacitorNavigationLauncher implements NavigationLauncher {
   private readonly platform = inject(PLATFORM_INFO);
 
   async navigate(destination: string): Promise<void> {
+    // Loaded on first use, so that the web build's start-up bundle carries no native plugin.
+    const { AppLauncher } = await import('@capacitor/app-launcher');
     const { completed } = await AppLauncher.openUrl({ url: mapsAppUrl(this.platform.name, destination) });
     if (!completed) throw new Error('no maps app could be opened');
   }

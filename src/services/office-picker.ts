@@ -1,11 +1,12 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController, type AlertOptions } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/angular';
 import { Backend } from './backend';
 import { Contact } from './contact';
 import { entriesOf, isRecord, jsonText } from './json-values';
 import { Loading } from './loading';
 import { radioChoiceAlert } from './radio-choice-alert';
 import { type Brand, emptyBrand, emptyOffice, emptyRealty, type Office, type Realty } from './profile';
+import { LazyAlerts } from './lazy-alerts';
 
 /** The entry as a record with its label field as text: a malformed entry counts as an empty record. */
 function withText<T>(entry: unknown, field: string, empty: () => T): T {
@@ -58,7 +59,7 @@ export function choiceDialog<T>(
 export class OfficePicker {
   private readonly backend = inject(Backend);
   private readonly loading = inject(Loading);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlerts);
   private readonly contact = inject(Contact);
 
   /** The realty options as the backend sent them; none until loaded. */

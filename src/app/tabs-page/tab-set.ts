@@ -1,19 +1,52 @@
-import { Component, DestroyRef, inject, input, signal, viewChild, type AfterViewInit } from '@angular/core';
-import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import {
+  afterNextRender,
+  Component,
+  computed,
+  ElementRef,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  inject,
+  input,
+  signal,
+  untracked,
+  viewChild,
+  type Type,
+} from '@angular/core';
+import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { DebugLog } from '../../services/debug-log';
 import { BackAction } from '../back-action';
 import { TabBar } from '../tab-bar';
-import type { Tab } from './tab-sets';
+import { rootOf, type Tab } from './tab-sets';
 import { TabsState } from './tabs-state';
+
+/** The toolkit's own tabs element, as far as it is driven from here. */
+interface TabsElement extends HTMLElement {
+  getSelected(): Promise<string | undefined>;
+  select(tab: string): Promise<boolean>;
+}
+
+/** The tab a tabs element's change events name. */
+const tabOf = (event: Event) => (event as CustomEvent<{ tab: string }>).detail.tab;
+
+// The toolkit's tabs element is used as it is: its Angular wrapper would pull every component wrapper of the
+// toolkit into the start-up bundle, the lazily loaded screens' ones included.
+defineIonTabs();
 
 /** One drawn tab set: its tabs, each with a navigation stack of its own, and the tab bar at the top. */
 @Component({
   selector: 'app-tab-set',
   template: `
-    <ion-tabs (ionTabsWillChange)="tabShown($event.tab)" (ionTabsDidChange)="state.tabSelected($event.tab)">
-      @for (tab of tabs(); track tab.id) {
+    <ion-tabs #tabsElement (ionTabsWillChange)="tabShown($event)" (ionTabsDidChange)="tabSelected($event)">
+      @for (tab of panels(); track tab.id) {
         <ion-tab [tab]="tab.id">
-          @if (opened().has(tab.id)) {
-            <ion-nav [root]="tab.root" (ionNavDidChange)="stackChanged(tab.id, $event)"></ion-nav>
+          @if (roots().get(tab.id); as root) {
+            <ion-nav [root]="root" (ionNavDidChange)="stackChanged(tab.id, $event)"></ion-nav>
           }
         </ion-tab>
       }
@@ -28,31 +61,75 @@ import { TabsState } from './tabs-state';
       </ion-tab-bar>
     </ion-tabs>
   `,
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
   providers: [TabsState],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class TabSet implements AfterViewInit {
+export class TabSet {
   protected readonly tabBar = inject(TabBar);
   protected readonly state = inject(TabsState);
-  private readonly ionTabs = viewChild.required(IonTabs);
+  private readonly log = inject(DebugLog);
+  private readonly tabsElement = viewChild.required<ElementRef<TabsElement>>('tabsElement');
 
   readonly tabs = input.required<readonly Tab[]>();
   readonly selectedIndex = input(0);
 
-  /** A tab's first page is created when the tab is first shown. */
-  protected readonly opened = signal<ReadonlySet<string>>(new Set());
+  /**
+   * The first page of each tab shown so far, once at hand: a tab's stack is created when the tab is first
+   * shown and its first page's code has loaded.
+   */
+  protected readonly roots = signal<ReadonlyMap<string, Type<unknown>>>(new Map());
+  private readonly loading = new Set<string>();
 
   constructor() {
     inject(DestroyRef).onDestroy(inject(BackAction).attachTabs(this.state));
+    afterNextRender(() => void this.selectStart());
   }
 
-  ngAfterViewInit(): void {
-    const tab = this.tabs()[this.selectedIndex()] ?? this.tabs()[0];
-    if (tab) void this.ionTabs().select(tab.id);
+  /**
+   * The tabs' panels, the one to open on first: the tabs element selects its first panel when it loads. The
+   * bar keeps the tabs' own order; the start tab is read once, as the element loads once.
+   */
+  protected readonly panels = computed(() => {
+    const tabs = this.tabs();
+    const start = tabs[untracked(this.selectedIndex)] ?? tabs[0];
+    return start ? [start, ...tabs.filter((tab) => tab !== start)] : tabs;
+  });
+
+  /** An element that loaded before its panels were drawn has selected nothing: the start tab then. */
+  private async selectStart(): Promise<void> {
+    const element = this.tabsElement().nativeElement;
+    const start = this.panels()[0];
+    if (start && (await element.getSelected()) === undefined) await element.select(start.id);
   }
 
-  protected tabShown(tab: string): void {
-    if (!this.opened().has(tab)) this.opened.update((open) => new Set([...open, tab]));
+  protected tabSelected(event: Event): void {
+    this.state.tabSelected(tabOf(event));
+  }
+
+  protected tabShown(event: Event): void {
+    const id = tabOf(event);
+    const tab = this.tabs().find((candidate) => candidate.id === id);
+    if (!tab || this.roots().has(id) || this.loading.has(id)) return;
+    const root = rootOf(tab);
+    if (!(root instanceof Promise)) {
+      this.rootLoaded(id, root);
+      return;
+    }
+    this.loading.add(id);
+    root.then(
+      (page) => this.rootLoaded(id, page),
+      (error: unknown) => {
+        // Offline before the code arrived: the tab stays empty, and showing it again tries once more.
+        this.loading.delete(id);
+        this.log.failed('loading tab ' + id, '', error);
+      },
+    );
+  }
+
+  private rootLoaded(id: string, root: Type<unknown>): void {
+    this.loading.delete(id);
+    this.roots.update((roots) => new Map([...roots, [id, root]]));
   }
 
   /** A tap on the tab already selected brings its stack back to the first page. */

@@ -1,26 +1,49 @@
 import type { Type } from '@angular/core';
 import { ProfilePage } from '../../pages/account/profile-page/profile-page';
-import { CreateJobsPage } from '../../pages/order/create-jobs-page/create-jobs-page';
-import { ListJobs } from '../../pages/jobs/list-jobs/list-jobs';
-import { ListJobsPps } from '../../pages/jobs/list-jobs-pps/list-jobs-pps';
 
-export interface Tab {
+/**
+ * One tab: its first page is either at hand (the account screen, drawn at start) or loaded with its own code
+ * when the tab is first shown, so that the start-up bundle carries the account screen only.
+ */
+export type Tab = {
   id: string;
   title: string;
-  root: Type<unknown>;
   icon: string;
-}
+} & ({ root: Type<unknown> } | { loadRoot: () => Promise<Type<unknown>> });
+
+const profileTab: Tab = { id: 'profile', title: 'Change profile', root: ProfilePage, icon: 'contact' };
 
 export const tabsAgent: readonly Tab[] = [
-  { id: 'profile', title: 'Change profile', root: ProfilePage, icon: 'contact' },
-  { id: 'orders', title: 'Orders', root: ListJobs, icon: 'document' },
-  { id: 'new-order', title: 'New order', root: CreateJobsPage, icon: 'create' },
+  profileTab,
+  {
+    id: 'orders',
+    title: 'Orders',
+    loadRoot: () => import('../../pages/jobs/list-jobs/list-jobs').then((m) => m.ListJobs),
+    icon: 'document',
+  },
+  {
+    id: 'new-order',
+    title: 'New order',
+    loadRoot: () =>
+      import('../../pages/order/create-jobs-page/create-jobs-page').then((m) => m.CreateJobsPage),
+    icon: 'create',
+  },
 ];
 
 export const tabsPhotographer: readonly Tab[] = [
-  { id: 'profile', title: 'Change profile', root: ProfilePage, icon: 'contact' },
-  { id: 'orders', title: 'Orders', root: ListJobsPps, icon: 'document' },
+  profileTab,
+  {
+    id: 'orders',
+    title: 'Orders',
+    loadRoot: () => import('../../pages/jobs/list-jobs-pps/list-jobs-pps').then((m) => m.ListJobsPps),
+    icon: 'document',
+  },
 ];
+
+/** A tab's first page: at once when it is at hand, else once its code has loaded. */
+export function rootOf(tab: Tab): Type<unknown> | Promise<Type<unknown>> {
+  return 'root' in tab ? tab.root : tab.loadRoot();
+}
 
 /**
  * Which set is drawn, and for whom. "none" (no role, signed out, not yet restored) draws the agent set too, but

@@ -1,12 +1,17 @@
 import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { createOutline, documentTextOutline, personCircleOutline } from 'ionicons/icons';
 import { SingletonProvider } from '../../services/singleton-provider';
 import { TabBar } from '../tab-bar';
 import { TabSet } from './tab-set';
 import { tabSetKey, tabsOf } from './tab-sets';
 
-addIcons({ contact: personCircleOutline, document: documentTextOutline, create: createOutline });
+// The tab icons come from the toolkit's SVG files (copied to svg/ by the build), fetched when first drawn: the
+// icon data module would carry every screen's icons into the start-up bundle.
+addIcons({
+  contact: 'svg/person-circle-outline.svg',
+  document: 'svg/document-text-outline.svg',
+  create: 'svg/create-outline.svg',
+});
 
 /** The tab container: the agent or the photographer tab set, chosen by role on every redraw. */
 @Component({

@@ -1,7 +1,6 @@
 import type { Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import type { Job } from '../jobs/job';
-import { ChatPage } from './chat-page/chat-page';
 
 /** What the chat screen is opened with. */
 export interface ChatParams {
@@ -19,12 +18,17 @@ export interface RootStack {
   setRoot(component: Type<unknown>, params: object): Promise<unknown>;
 }
 
+/** The chat screen's class, loaded on first use with the chat client: both stay out of the start-up bundle. */
+async function chatPage(): Promise<Type<unknown>> {
+  return (await import('./chat-page/chat-page')).ChatPage;
+}
+
 /** Pushes the chat screen on a tab's own stack. */
 export async function openChat(nav: Pick<IonNav, 'push'>, params: ChatParams): Promise<void> {
-  await nav.push(ChatPage, { ...params });
+  await nav.push(await chatPage(), { ...params });
 }
 
 /** Makes the chat screen the root page (from an opened notification). */
 export async function showChat(root: RootStack, params: ChatParams): Promise<void> {
-  await root.setRoot(ChatPage, { ...params });
+  await root.setRoot(await chatPage(), { ...params });
 }

@@ -1,5 +1,6 @@
 import { Component, computed, inject, input, Signal, signal, WritableSignal } from '@angular/core';
-import { AlertController, IonButton } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import {
   alertTimeHandler,
   customAlertOptions,

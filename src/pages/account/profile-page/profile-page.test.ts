@@ -427,7 +427,8 @@ describe('ProfilePage', () => {
     ])('for %s "%s" pushes its page onto the tab stack', async (_meaning, label, roles, pushed) => {
       await render({ token: tokenExpiringIn(3600), profile: { ...agentProfile(), roles } });
       button(label).click();
-      expect(nav.push).toHaveBeenCalledWith(pushed);
+      // The pushed screen's code is loaded on first use.
+      await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(pushed));
     });
 
     it('"Save" sends the edited fields with the token and stores the reply', async () => {

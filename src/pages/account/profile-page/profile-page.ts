@@ -1,6 +1,11 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, computed, effect, ElementRef, inject, signal } from '@angular/core';
-import { AlertController, IonButton, IonContent, IonInput, IonItem, IonList, IonNav } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { TabBar } from '../../../app/tab-bar';
 import { TabsState } from '../../../app/tabs-page/tabs-state';
 import { Contact } from '../../../services/contact';
@@ -11,6 +16,7 @@ import { openOrdersList } from '../../jobs/open-orders-list';
 import { openReportPps } from '../../reports/open-report-pps';
 import { fieldError } from '../field-error';
 import { loginPrompt } from '../login-prompt';
+import { LazyAlerts } from '../../../services/lazy-alerts';
 
 export type Face = 'sign-in' | 'sign-up' | 'profile';
 
@@ -42,7 +48,7 @@ export class ProfilePage {
   private readonly picker = inject(OfficePicker);
   private readonly tabBar = inject(TabBar);
   private readonly nav = inject(IonNav);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlerts);
   private readonly loading = inject(Loading);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   // Absent only where the screen is drawn outside a tab set.

@@ -256,8 +256,8 @@ describe('ListJobsPps', () => {
     await load(body);
     const record = body.jobs[2];
     cards()[1].click();
-    await wait();
-    expect(modals.created).toHaveLength(1);
+    // The details screen's code is loaded on first use.
+    await vi.waitFor(() => expect(modals.created).toHaveLength(1));
     expect(modals.created[0].component).toBe(ModalPageJobs);
     expect(modals.created[0].componentProps?.['item']).toBe(record);
     expect(modals.created[0].componentProps?.['token']).toBe('tok-1');

@@ -249,12 +249,15 @@ describe('ListJobs', () => {
         ['March 2', false],
       ]);
       alerts.press('OK', inputs[1].value);
-      expect(nav.push).toHaveBeenCalledWith(ChatPage, {
-        job_id: '10',
-        room_id: '10def',
-        date: 'March 2',
-        jobData: jobs[0],
-      });
+      // The chat screen's code is loaded on first use.
+      await vi.waitFor(() =>
+        expect(nav.push).toHaveBeenCalledWith(ChatPage, {
+          job_id: '10',
+          room_id: '10def',
+          date: 'March 2',
+          jobData: jobs[0],
+        }),
+      );
       expect(nav.push.mock.calls[0][1].jobData).toBe(jobs[0]);
     });
 
@@ -273,8 +276,8 @@ describe('ListJobs', () => {
       const { root, connection } = await open(jobs);
       tap(root, 20);
       connection.serverSends('room online', { '10': { abc: 1 } });
-      await flush();
-      expect(modals.created).toHaveLength(1);
+      // The details screen's code is loaded on first use.
+      await vi.waitFor(() => expect(modals.created).toHaveLength(1));
       expect(modals.created[0].component).toBe(ModalPageJobs);
       expect(modals.created[0].componentProps?.['item']).toBe(jobs[1]);
       expect(modals.created[0].componentProps?.['token']).toBe('tok.en');

@@ -12,7 +12,11 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { AlertController, IonCard, IonContent, IonNav, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TabsState } from '../../../app/tabs-page/tabs-state';
 import { BackBar } from '../../../app/back-bar';
 import { Backend, type QueryValue } from '../../../services/backend';

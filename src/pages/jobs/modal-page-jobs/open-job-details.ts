@@ -1,6 +1,5 @@
 import type { ModalController } from '@ionic/angular';
 import type { Job } from '../job';
-import { ModalPageJobs } from './modal-page-jobs';
 
 /** The details screen once presented. */
 export interface JobDetailsShown {
@@ -14,6 +13,8 @@ export async function openJobDetails(
   job: Job,
   token: string | null | undefined,
 ): Promise<JobDetailsShown> {
+  // Loaded on first use: the details screen stays out of the lists' bundles.
+  const { ModalPageJobs } = await import('./modal-page-jobs');
   const modal = await modals.create({ component: ModalPageJobs, componentProps: { item: job, token } });
   const closed = modal.onDidDismiss().then(() => undefined);
   await modal.present();

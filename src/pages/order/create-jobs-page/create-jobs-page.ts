@@ -1,5 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
-import { AlertController, IonButton, IonContent, IonIcon, IonList, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonList } from '@ionic/angular/ion-list';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { cash, checkboxOutline, compass, time } from 'ionicons/icons';
 import { Backend } from '../../../services/backend';
