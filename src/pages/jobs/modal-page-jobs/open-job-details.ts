@@ -14,7 +14,12 @@ export async function openJobDetails(
   job: Job,
   token: string | null | undefined,
 ): Promise<JobDetailsShown> {
-  const modal = await modals.create({ component: ModalPageJobs, componentProps: { item: job, token } });
+  const modal = await modals.create({
+    component: ModalPageJobs,
+    componentProps: { item: job, token },
+    // The dialog's accessible name, the screen's own title.
+    htmlAttributes: { 'aria-label': `Jobs ${String(job.jobid)}` },
+  });
   const closed = modal.onDidDismiss().then(() => undefined);
   await modal.present();
   return { closed };

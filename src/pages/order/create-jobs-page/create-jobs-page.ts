@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { AlertController, IonButton, IonContent, IonIcon, IonList, ModalController } from '@ionic/angular';
+import { AlertController, IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cash, checkboxOutline, compass, time } from 'ionicons/icons';
 import { Backend } from '../../../services/backend';
@@ -16,7 +16,7 @@ addIcons({ compass, cash, time, 'checkbox-outline': checkboxOutline });
   selector: 'app-create-jobs-page',
   templateUrl: './create-jobs-page.html',
   styleUrl: './create-jobs-page.scss',
-  imports: [IonContent, IonList, IonButton, IonIcon],
+  imports: [IonContent, IonButton, IonIcon],
   host: {
     class: 'ion-page',
     // The steps change the record in place, out of the hub's sight: any change in a step, and every step that
