@@ -42,8 +42,8 @@ async function settled(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(() =>
-        [...document.querySelectorAll('ion-modal, ion-alert')].every((overlay) =>
-          [...(overlay.shadowRoot?.querySelectorAll('.ion-overlay-wrapper') ?? [])].every(
+        Array.from(document.querySelectorAll('ion-modal, ion-alert')).every((overlay) =>
+          Array.from(overlay.shadowRoot?.querySelectorAll('.ion-overlay-wrapper') ?? []).every(
             (wrapper) => getComputedStyle(wrapper).opacity === '1',
           ),
         ),
