@@ -143,7 +143,8 @@ test('a comment carrying a script shows its markup but never runs the script', a
   const markup = modal.locator('.comment-markup').first();
   await expect(markup.locator('b')).toHaveText('bold');
   await expect(markup.locator('script')).toHaveCount(0);
-  await expect(markup.locator('img')).not.toHaveAttribute('onerror', /.*/);
+  // Images go whole: a remote one would tell its owner who read the comment.
+  await expect(markup.locator('img')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
 
   // A child job asks for photos with its own number and shows them from its parent's folder.

@@ -54,7 +54,7 @@ defineIonTabs();
       <ion-tab-bar slot="top" [style.display]="tabBar.shown() ? null : 'none'">
         @for (tab of tabs(); track tab.id) {
           <ion-tab-button [tab]="tab.id" (click)="tabTapped(tab.id)">
-            <ion-icon [name]="tab.icon"></ion-icon>
+            <ion-icon [name]="tab.icon" aria-hidden="true"></ion-icon>
             <ion-label>{{ tab.title }}</ion-label>
           </ion-tab-button>
         }

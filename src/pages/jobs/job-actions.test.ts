@@ -173,7 +173,10 @@ describe('comment dialogs', () => {
     const onRole = vi.fn();
     const options = newCommentDialog(1042, onRole);
     expect([options.header, options.subHeader]).toEqual(['Jobs 1042', 'New comment']);
-    expect(options.inputs).toEqual([{ name: 'comment', type: 'text', placeholder: 'comment' }]);
+    expect(options.inputs).toEqual([{ name: 'comment', type: 'text', placeholder: 'comment', value: '' }]);
+    expect(newCommentDialog(1042, onRole, 'unsent').inputs).toEqual([
+      { name: 'comment', type: 'text', placeholder: 'comment', value: 'unsent' },
+    ]);
     const buttons = options.buttons as { text: string; role?: string; handler?: (data: unknown) => void }[];
     expect(buttons.map((button) => button.text)).toEqual(['close', 'role']);
     expect(buttons[0].handler).toBeUndefined();

@@ -158,12 +158,19 @@ export function launchErrorText(error: unknown): string {
   return 'Error launching navigator: ' + detail;
 }
 
-/** First comment dialog: the text. "role" hands the typed text, possibly empty, on to the role dialog. */
-export function newCommentDialog(jobid: Job['jobid'], onRole: (comment: string) => void): AlertOptions {
+/**
+ * First comment dialog: the text, filled in with `draft` (an unsent text) when there is one. "role" hands the
+ * typed text, possibly empty, on to the role dialog.
+ */
+export function newCommentDialog(
+  jobid: Job['jobid'],
+  onRole: (comment: string) => void,
+  draft = '',
+): AlertOptions {
   return {
     header: 'Jobs ' + jobid,
     subHeader: 'New comment',
-    inputs: [{ name: 'comment', type: 'text', placeholder: 'comment' }],
+    inputs: [{ name: 'comment', type: 'text', placeholder: 'comment', value: draft }],
     buttons: [
       { text: 'close', role: 'cancel' },
       {
@@ -177,8 +184,14 @@ export function newCommentDialog(jobid: Job['jobid'], onRole: (comment: string) 
   };
 }
 
-/** Second comment dialog: who may read it. "save" hands on one flag per box, true when ticked. */
-export function roleDialog(onSave: (roles: CommentRoles) => void): AlertOptions {
+/**
+ * Second comment dialog: who may read it. "save" hands on one flag per box, true when ticked; "close" drops the
+ * comment (`onClose`).
+ */
+export function roleDialog(
+  onSave: (roles: CommentRoles) => void,
+  onClose: () => void = () => undefined,
+): AlertOptions {
   return {
     header: 'Role',
     inputs: [
@@ -187,7 +200,7 @@ export function roleDialog(onSave: (roles: CommentRoles) => void): AlertOptions 
       { type: 'checkbox', label: 'Admin', value: 'v_admin', checked: false },
     ],
     buttons: [
-      { text: 'close', role: 'cancel' },
+      { text: 'close', role: 'cancel', handler: () => onClose() },
       {
         text: 'save',
         handler: (values: unknown) => {

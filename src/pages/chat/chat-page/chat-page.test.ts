@@ -151,6 +151,64 @@ describe('ChatPage', () => {
     expect(sentMessages()).toEqual([]);
   });
 
+  describe('rejoin after a reconnection', () => {
+    const customer = 'Riley Stone';
+
+    it('adds the history entries missed while the connection was down, merged by id', async () => {
+      await open();
+      await server('connect');
+      await server('room history message', [
+        { id: 1, text: 'Hi there', user_name: customer },
+        { id: 2, text: 'Hello', user_name: ME },
+      ]);
+      await server('chat message', { id: 3, message: 'See you at 10', username: ME });
+      // The server went away and came back; the customer wrote before the agent's screen had rejoined.
+      await server('connect');
+      await server('room history message', [
+        { id: 1, text: 'Hi there', user_name: customer },
+        { id: 2, text: 'Hello', user_name: ME },
+        { id: 3, text: 'See you at 10', user_name: ME },
+        { id: 4, text: 'Make it 11?', user_name: customer },
+        { id: 5, text: 'Call me', user_name: customer },
+      ]);
+      // The merged entries took part in the show rule: the agent's next message opens a new run.
+      page.chatSend('11 is fine');
+      expect(sentMessages().at(-1)).toEqual({ message: '11 is fine', username: ME, show: true });
+      await server('chat message', { id: 6, message: '11 is fine', username: ME });
+      // A second rejoin with nothing new adds nothing.
+      await server('connect');
+      await server('room history message', [
+        { id: 5, text: 'Call me', user_name: customer },
+        { id: 6, text: '11 is fine', user_name: ME },
+      ]);
+      expect(connection.sentOf('room agent')).toEqual(['10011', '10011', '10011']);
+      expect(bubbles()).toEqual([
+        ['Hi there', 'left'],
+        ['Hello', 'right'],
+        ['See you at 10', 'right'],
+        ['Make it 11?', 'left'],
+        ['Call me', 'left'],
+        ['11 is fine', 'right'],
+      ]);
+    });
+
+    it('lists nothing twice from a server that gives no ids', async () => {
+      await open();
+      await server('room history message', [{ text: 'Hi there', user_name: customer }]);
+      await server('chat message', { message: 'Still there?', username: customer });
+      await server('connect');
+      await server('room history message', [
+        { text: 'Hi there', user_name: customer },
+        { text: 'Still there?', user_name: customer },
+        { text: 'Hello?', user_name: customer },
+      ]);
+      expect(bubbles()).toEqual([
+        ['Hi there', 'left'],
+        ['Still there?', 'left'],
+      ]);
+    });
+  });
+
   it('lists echoed messages and ignores values of the wrong shape', async () => {
     await open();
     for (const bad of ['text', null, [], { message: 1, username: 'x' }, { message: 'no sender' }]) {

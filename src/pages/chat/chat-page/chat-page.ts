@@ -34,6 +34,7 @@ import {
   incomingMessage,
   presetTexts,
   showName,
+  ShownMessages,
   statusLine,
   wantsGreeting,
   type ChatEntry,
@@ -87,6 +88,8 @@ export class ChatPage implements OnInit, OnDestroy {
   protected readonly messages = signal<ChatEntry[]>([]);
   private readonly flags: RunFlags = { myMessage: false, opMessage: false };
   private historyMessage = false;
+  /** The ids of what is listed, for a rejoin's history to add only what was missed. */
+  private readonly shown = new ShownMessages();
   /** Last "customer closed chat mob" value. */
   protected readonly closed = signal('');
   /** Last "connect mob" value. */
@@ -206,16 +209,25 @@ export class ChatPage implements OnInit, OnDestroy {
     const entry: ChatEntry = Object.assign(received, {
       show: this.showName(received.username === this.username),
     });
+    this.shown.note(entry);
     this.messages.update((list) => [...list, entry]);
-    afterNextRender(() => void this.content()?.scrollToBottom(0), { injector: this.injector });
+    this.scrollToEnd();
   }
 
+  /**
+   * The first batch is listed whole. A later one comes from a rejoin after a reconnection: it adds only the
+   * entries whose id was not listed yet, which were sent while the connection was down; without ids it adds
+   * nothing, so that nothing is listed twice.
+   */
   private historyReceived(value: unknown): void {
-    if (this.historyMessage) return;
     const entries = historyEntries(value);
     if (entries === null) return;
+    const rejoin = this.historyMessage;
     this.historyMessage = true;
-    const added: ChatEntry[] = entries.map((entry) =>
+    const taken = rejoin ? this.shown.unseen(entries) : entries;
+    if (!rejoin) taken.forEach((entry) => this.shown.note(entry));
+    if (taken.length === 0) return;
+    const added: ChatEntry[] = taken.map((entry) =>
       Object.assign(entry, {
         message: entry.text,
         username: entry.user_name,
@@ -223,5 +235,11 @@ export class ChatPage implements OnInit, OnDestroy {
       }),
     );
     this.messages.update((list) => [...list, ...added]);
+    // Missed messages are new to the reader, like live ones; the first batch is the room's past.
+    if (rejoin) this.scrollToEnd();
+  }
+
+  private scrollToEnd(): void {
+    afterNextRender(() => void this.content()?.scrollToBottom(0), { injector: this.injector });
   }
 }

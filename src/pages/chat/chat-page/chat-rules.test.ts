@@ -1,4 +1,12 @@
-import { showName, statusLine, wantsGreeting, type ChatEntry, type RunFlags } from './chat-rules';
+import {
+  messageId,
+  ShownMessages,
+  showName,
+  statusLine,
+  wantsGreeting,
+  type ChatEntry,
+  type RunFlags,
+} from './chat-rules';
 
 describe('showName', () => {
   it.each([
@@ -63,5 +71,44 @@ describe('wantsGreeting', () => {
     ['two empty history entries', [entry({ text: '' }), entry({ text: '' })], false],
   ])('greets in %s: %s', (_meaning, messages, expected) => {
     expect(wantsGreeting(messages)).toBe(expected);
+  });
+});
+
+describe('messageId', () => {
+  it.each([
+    ['a number', { id: 7 }, 7],
+    ['zero', { id: 0 }, 0],
+    ['no id', {}, null],
+    ['a text', { id: '7' }, null],
+    ['not a finite number', { id: Number.NaN }, null],
+    ['null', { id: null }, null],
+  ])('%s', (_meaning, message, expected) => {
+    expect(messageId(message)).toBe(expected);
+  });
+});
+
+describe('ShownMessages', () => {
+  const entry = (id?: number, text = 'x') => (id === undefined ? { text } : { id, text });
+
+  it('gives back only the entries not listed yet, in their order, each once', () => {
+    const shown = new ShownMessages();
+    [entry(1), entry(2)].forEach((listed) => shown.note(listed));
+    const batch = [entry(1), entry(2), entry(4, 'b'), entry(3, 'a'), entry(4, 'b again')];
+    expect(shown.unseen(batch)).toEqual([entry(4, 'b'), entry(3, 'a')]);
+    expect(shown.unseen(batch)).toEqual([]);
+  });
+
+  it('takes everything with an id when nothing was listed', () => {
+    expect(new ShownMessages().unseen([entry(5), entry(6)])).toEqual([entry(5), entry(6)]);
+  });
+
+  it.each([
+    ['a rejoin entry without an id is left out', [entry(1)], [entry(), entry(2)], [entry(2)]],
+    ['a server that gives no ids adds nothing', [entry(), entry()], [entry(), entry()], []],
+    ['once a listed message lacked an id, nothing is added', [entry(1), entry()], [entry(1), entry(2)], []],
+  ])('%s', (_meaning, listed, batch, expected) => {
+    const shown = new ShownMessages();
+    listed.forEach((message) => shown.note(message));
+    expect(shown.unseen(batch)).toEqual(expected);
   });
 });

@@ -82,3 +82,37 @@ export function presetTexts(reply: unknown): string[] | null {
   if (!Array.isArray(reply) || !reply.every((entry) => typeof entry === 'string')) return null;
   return reply as string[];
 }
+
+/** The numeric `id` our chat server gives every message, or null for a message without one. */
+export function messageId(message: Record<string, unknown>): number | null {
+  const id = message['id'];
+  return typeof id === 'number' && Number.isFinite(id) ? id : null;
+}
+
+/**
+ * What the screen has listed, by message id, so that a rejoin's history adds only what was missed while the
+ * connection was down. Once anything is listed without an id, a rejoin cannot tell old from new and adds
+ * nothing, which is also how a server that gives no ids is treated.
+ */
+export class ShownMessages {
+  private readonly ids = new Set<number>();
+  private everyOneHasAnId = true;
+
+  /** Notes one listed message. */
+  note(message: Record<string, unknown>): void {
+    const id = messageId(message);
+    if (id === null) this.everyOneHasAnId = false;
+    else this.ids.add(id);
+  }
+
+  /** The entries of a rejoin's history that are not listed yet, in their order, each once; noted as listed. */
+  unseen<T extends Record<string, unknown>>(entries: readonly T[]): T[] {
+    if (!this.everyOneHasAnId) return [];
+    return entries.filter((entry) => {
+      const id = messageId(entry);
+      if (id === null || this.ids.has(id)) return false;
+      this.ids.add(id);
+      return true;
+    });
+  }
+}

@@ -193,9 +193,24 @@ describe('ModalPageJobs', () => {
       const comment = root.querySelector('.job-comment .comment-markup') as HTMLElement;
       expect(comment.querySelector('b')?.textContent).toBe('bold');
       expect(comment.querySelector('script')).toBeNull();
-      expect(comment.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+      expect(comment.querySelector('img')).toBeNull();
       expect(comment.querySelector('a')?.getAttribute('href')).toBe('tel:555-123-4567');
       expect((window as { __pwned?: unknown }).__pwned).toBeUndefined();
+    });
+
+    it('keeps the notice class to the app: a comment carrying it shows as plain text', async () => {
+      const root = await open(
+        makeJob({
+          get_comments: [
+            { comment: '<span class="warning-notice" style="position:fixed">FAKE NOTICE</span>', user: null },
+            { comment: 'garage is not needed', user: null },
+          ],
+        }),
+      );
+      expect(root.querySelectorAll('.warning-notice')).toHaveLength(1);
+      expect(root.querySelector('.job-warning .warning-notice')).not.toBeNull();
+      expect(root.querySelector('.comment-markup [class], .comment-markup [style]')).toBeNull();
+      expect(root.querySelector('.job-comment')?.textContent).toBe(': FAKE NOTICE');
     });
 
     it('shows "Comments:" with nothing below it when there are none', async () => {
@@ -370,6 +385,69 @@ describe('ModalPageJobs', () => {
       await redraw();
       http.expectNone(() => true);
       expect(root.querySelectorAll('.job-comment')).toHaveLength(2);
+    });
+
+    /** Walks "Add comment", "role" and "save"; answers the value the first dialog opened with. */
+    async function commentThroughDialogs(root: HTMLElement, text: string): Promise<unknown> {
+      click(root, 'ion-button', 'Add comment');
+      await flush();
+      const opened = (alerts.open?.inputs ?? [])[0]?.value;
+      alerts.press('role', { comment: text });
+      await flush();
+      alerts.press('save', []);
+      await flush();
+      return opened;
+    }
+
+    const commentRequest = () =>
+      http.expectOne((candidate) => candidate.url.startsWith(SERVER_URL + '/api/comment/create'));
+
+    it('a comment whose request fails fills the next "Add comment" of that job, until one is sent', async () => {
+      const job = makeJob();
+      const root = await open(job);
+      expect(await commentThroughDialogs(root, 'Gate code 4711')).toBe('');
+      commentRequest().flush('down', { status: 502, statusText: 'Bad Gateway' });
+      await redraw();
+      expect(job.get_comments).toHaveLength(2);
+
+      // The draft outlives the screen: a new opening of the same job starts from it.
+      fixture.destroy();
+      const again = await open(job);
+      expect(await commentThroughDialogs(again, 'Gate code 4711, ring twice')).toBe('Gate code 4711');
+      commentRequest().flush({});
+      await redraw();
+      expect(job.get_comments).toHaveLength(3);
+
+      click(again, 'ion-button', 'Add comment');
+      await flush();
+      expect((alerts.open?.inputs ?? [])[0]?.value).toBe('');
+    });
+
+    it('an unsent comment belongs to its own job, and "close" in the role dialog drops it', async () => {
+      const job = makeJob();
+      const root = await open(job);
+      await commentThroughDialogs(root, 'unsent');
+      commentRequest().error(new ProgressEvent('error'));
+      await redraw();
+
+      fixture.destroy();
+      const other = await open(makeJob({ jobid: 2001 }));
+      click(other, 'ion-button', 'Add comment');
+      await flush();
+      expect((alerts.open?.inputs ?? [])[0]?.value).toBe('');
+
+      fixture.destroy();
+      const same = await open(job);
+      click(same, 'ion-button', 'Add comment');
+      await flush();
+      expect((alerts.open?.inputs ?? [])[0]?.value).toBe('unsent');
+      alerts.press('role', { comment: 'unsent' });
+      await flush();
+      alerts.press('close');
+      click(same, 'ion-button', 'Add comment');
+      await flush();
+      expect((alerts.open?.inputs ?? [])[0]?.value).toBe('');
+      http.expectNone(() => true);
     });
 
     it('a failed comment request appends nothing', async () => {

@@ -35,6 +35,8 @@ import { DebugLog } from '../../../services/debug-log';
 import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
 import { formating_comment, saysNotNeeded, WARNING_MARKUP } from '../comment-format';
+import { safeCommentMarkup } from '../comment-markup';
+import { CommentDrafts } from '../comment-drafts';
 import {
   agentLogoUrl,
   addonsLine,
@@ -111,6 +113,7 @@ export class ModalPageJobs implements OnInit {
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly launcher = inject(NAVIGATION_LAUNCHER);
   private readonly messageBox = inject(MESSAGE_BOX);
+  private readonly drafts = inject(CommentDrafts);
 
   /** The list's own record: every change made here shows in the list too. */
   readonly item = input.required<Job>();
@@ -214,20 +217,34 @@ export class ModalPageJobs implements OnInit {
   }
 
   protected async addComment(): Promise<void> {
+    const jobid = this.job.jobid;
     await this.showAlert(
-      newCommentDialog(this.job.jobid, (comment) => {
-        void this.showAlert(roleDialog((roles) => void this.createNewComment(comment, roles)));
-      }),
+      newCommentDialog(
+        jobid,
+        (comment) => {
+          void this.showAlert(
+            roleDialog(
+              (roles) => void this.createNewComment(comment, roles),
+              () => this.drafts.clear(jobid),
+            ),
+          );
+        },
+        this.drafts.get(jobid),
+      ),
     );
   }
 
+  /** A comment whose request fails is kept, so that the next "Add comment" on the job starts from it. */
   async createNewComment(comment: string, roles: CommentRoles): Promise<void> {
-    await this.act(createNewCommentRequest(this.job, comment, roles), () => {
+    const jobid = this.job.jobid;
+    const sent = await this.act(createNewCommentRequest(this.job, comment, roles), () => {
       if (!Array.isArray(this.job.get_comments)) this.job.get_comments = [];
       const profile = this.session.profile();
       this.job.get_comments.push(newJobComment(comment, { first: profile.first, last: profile.last }));
       return true;
     });
+    if (sent) this.drafts.clear(jobid);
+    else this.drafts.keep(jobid, comment);
   }
 
   protected openInvoice(): void {
@@ -270,9 +287,10 @@ export class ModalPageJobs implements OnInit {
 
   /**
    * Runs one job action under the "Change" indicator. `apply` returns false for a reply it cannot use, which
-   * counts as a failure: the record and the buttons stay as they were, so the user can try again.
+   * counts as a failure: the record and the buttons stay as they were, so the user can try again. Answers
+   * whether the request went through.
    */
-  private async act(request: ActionRequest, apply: (reply: unknown) => boolean): Promise<void> {
+  private async act(request: ActionRequest, apply: (reply: unknown) => boolean): Promise<boolean> {
     const indicator = await this.loading.present('Change');
     try {
       const reply = await this.backend.request<unknown>(request.name, {
@@ -281,9 +299,11 @@ export class ModalPageJobs implements OnInit {
       });
       if (!apply(reply)) this.log.failed(request.name, '', 'the reply lacks the field the screen reads');
       this.revision.update((n) => n + 1);
+      return true;
     } catch (error) {
       // Nothing on the screen changes.
       this.logUnlessLogged(request.name, error);
+      return false;
     } finally {
       indicator.dismiss();
     }
@@ -322,7 +342,7 @@ export interface DetailsView {
   statusContactPhone: string | null;
   scheduled: string;
   photographer: string | null;
-  /** Each comment's author and ": " (just ": " without an author), and its markup. */
+  /** Each comment's author and ": " (just ": " without an author), and its markup, already made safe. */
   comments: { prefix: string; markup: string }[];
   photoUrls: string[];
 }
@@ -353,7 +373,8 @@ export function detailsView(job: Job): DetailsView {
     photographer: pps ? personName(pps) : null,
     comments: comments.map((comment) => ({
       prefix: (isRecord(comment?.user) ? personName(comment.user) : '') + ': ',
-      markup: jsonText(comment?.comment_formating ?? formating_comment(comment?.comment)),
+      // Cleaned at display, not when stored: a record may arrive with its formatting already made elsewhere.
+      markup: safeCommentMarkup(jsonText(comment?.comment_formating ?? formating_comment(comment?.comment))),
     })),
     photoUrls: photos.filter(isRecord).map((photo) => photoImageUrl(job, photo)),
   };

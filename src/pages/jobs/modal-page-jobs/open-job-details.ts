@@ -15,7 +15,12 @@ export async function openJobDetails(
 ): Promise<JobDetailsShown> {
   // Loaded on first use: the details screen stays out of the lists' bundles.
   const { ModalPageJobs } = await import('./modal-page-jobs');
-  const modal = await modals.create({ component: ModalPageJobs, componentProps: { item: job, token } });
+  const modal = await modals.create({
+    component: ModalPageJobs,
+    componentProps: { item: job, token },
+    // The dialog's accessible name, the screen's own title.
+    htmlAttributes: { 'aria-label': `Jobs ${String(job.jobid)}` },
+  });
   const closed = modal.onDidDismiss().then(() => undefined);
   await modal.present();
   return { closed };

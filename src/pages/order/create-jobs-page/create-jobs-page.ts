@@ -3,7 +3,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { cash, checkboxOutline, compass, time } from 'ionicons/icons';
@@ -21,7 +20,7 @@ addIcons({ compass, cash, time, 'checkbox-outline': checkboxOutline });
   selector: 'app-create-jobs-page',
   templateUrl: './create-jobs-page.html',
   styleUrl: './create-jobs-page.scss',
-  imports: [IonContent, IonList, IonButton, IonIcon],
+  imports: [IonContent, IonButton, IonIcon],
   host: {
     class: 'ion-page',
     // The steps change the record in place, out of the hub's sight: any change in a step, and every step that

@@ -1,0 +1,151 @@
+import type { Locator, Page } from '@playwright/test';
+import { accountButton, dialog, field } from './account-helpers';
+import { hub, openNewOrder } from './order-helpers';
+import { expectAccessible } from './support/axe';
+import { closeCustomersAfterEach, connectCustomer, customerLinks } from './support/customer';
+import { expect, test } from './support/fixtures';
+
+// Every screen and dialog of the app, checked with axe-core once it shows: no serious or critical violation.
+// The address step and its map are checked with their own flow.
+
+closeCustomersAfterEach(test);
+
+const ordersTab = (page: Page) => page.locator('ion-tab-button').getByText('Orders', { exact: true });
+
+/** Waits for a dialog to stand fully open, then checks the page with it. */
+async function checkDialog(page: Page, box: Locator, what: string): Promise<void> {
+  await expect(box).toBeVisible();
+  await expect(box.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  await expectAccessible(page, what);
+}
+
+async function closeDialog(box: Locator, button: string): Promise<void> {
+  await box.getByRole('button', { name: button, exact: true }).click();
+  await expect(box).toHaveCount(0);
+}
+
+test('signed out: the sign-in face, the Login prompt, the sign-up face and the office picker', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(accountButton(page, 'Sign in')).toBeVisible();
+  await expectAccessible(page, 'the sign-in face');
+
+  await accountButton(page, 'Sign in').click();
+  const login = dialog(page, 'Login');
+  await checkDialog(page, login, 'the Login prompt');
+  await closeDialog(login, 'Cancel');
+
+  await page.getByText("Don't have a account?").click();
+  await expect(page.getByText('Please input your personal')).toBeVisible();
+  await expectAccessible(page, 'the sign-up face');
+
+  await field(page, 'Agency').click();
+  const brand = dialog(page, 'Brand');
+  await checkDialog(page, brand, 'the office picker');
+});
+
+test('an agent: profile, orders list, period chooser, job details, comment dialogs, chat choice, chat, order hub', async ({
+  page,
+  browser,
+  chat,
+  loginApi,
+  signInStored,
+}) => {
+  const agent = await loginApi('agent@demo.test');
+  const [link] = (await customerLinks(chat, agent.token)).filter((entry) => entry.job_id === 90015);
+  if (!link) throw new Error('the seed has no chat on job 90015');
+  await connectCustomer(browser, chat, link);
+  await signInStored(page, agent);
+  await page.goto('/');
+  await expect(accountButton(page, 'Save')).toBeVisible();
+  await expectAccessible(page, 'the profile face');
+
+  await ordersTab(page).click();
+  const cards = page.locator('app-list-jobs ion-card.agent-job');
+  await expect(cards.first()).toBeVisible();
+  await expectAccessible(page, 'the agent orders list');
+
+  await page.locator('app-list-jobs app-period-button ion-button').click();
+  const time = dialog(page, 'Time');
+  await checkDialog(page, time, 'the period chooser');
+  await closeDialog(time, 'Cancel');
+
+  await cards
+    .filter({ has: page.locator('.presence', { hasText: 'Offline' }) })
+    .first()
+    .click();
+  const details = page.locator('app-modal-page-jobs');
+  await expect(details.locator('.job-card')).toBeVisible();
+  await expectAccessible(page, 'the job details');
+
+  await details.locator('ion-button', { hasText: 'Add comment' }).click();
+  const comment = dialog(
+    page,
+    `Jobs ${(await details.locator('ion-title').innerText()).replace('Jobs ', '')}`,
+  );
+  await checkDialog(page, comment, 'the "Add comment" dialog');
+  await comment.getByRole('button', { name: 'role', exact: true }).click();
+  const roles = dialog(page, 'Role');
+  await checkDialog(page, roles, 'the "Role" dialog');
+  await closeDialog(roles, 'close');
+
+  await details.locator('ion-button', { hasText: 'Return' }).click();
+  await expect(details).toHaveCount(0);
+
+  const online = cards.filter({ has: page.locator('.presence', { hasText: 'Online' }) }).first();
+  await expect(online).toBeVisible();
+  await online.click();
+  const choice = dialog(page, 'Jobs 90015');
+  await checkDialog(page, choice, 'the chat choice');
+  await choice.getByRole('button', { name: 'OK' }).click();
+  const chatScreen = page.locator('app-chat-page');
+  await expect(chatScreen.locator('.chat-status')).toHaveText('Online');
+  await expectAccessible(page, 'the chat screen');
+
+  await chatScreen.getByRole('button', { name: 'Back' }).click();
+  await expect(chatScreen).toHaveCount(0);
+  await openNewOrder(page);
+  await expect(hub(page)).toBeVisible();
+  await expectAccessible(page, 'the order hub');
+});
+
+test('a photographer: orders list, status filter, job details and photos, payment report and "Time"', async ({
+  page,
+  loginApi,
+  signInStored,
+}) => {
+  await signInStored(page, await loginApi('photographer@demo.test'));
+  await page.goto('/');
+  await expect(accountButton(page, 'Current Invoice')).toBeVisible();
+  await expectAccessible(page, 'the photographer profile face');
+
+  await ordersTab(page).click();
+  const cards = page.locator('ion-card.pps-job');
+  await expect(cards.first()).toBeVisible();
+  await expectAccessible(page, 'the photographer orders list');
+
+  await page.locator('ion-fab-button.status-filter').click();
+  const filter = dialog(page, 'Change filter');
+  await checkDialog(page, filter, 'the status filter');
+  await closeDialog(filter, 'Cancel');
+
+  await cards.filter({ hasText: '90013' }).click();
+  const details = page.locator('app-modal-page-jobs');
+  await expect(details.locator('.job-card')).toBeVisible();
+  await expectAccessible(page, 'the job details of a photographer');
+  await details.locator('ion-fab-button.fab-photos').click();
+  await expect(details.locator('img.job-photo').first()).toBeVisible();
+  await expectAccessible(page, 'the photo view');
+  await details.locator('ion-button', { hasText: 'Return' }).click();
+  await expect(details).toHaveCount(0);
+
+  await page.locator('ion-tab-button').first().click();
+  await accountButton(page, 'Current Invoice').click();
+  const report = page.locator('app-report-pps');
+  await expect(report.locator('.total-line').first()).toBeVisible();
+  await expectAccessible(page, 'the payment report');
+  await report.locator('app-period-button ion-button').click();
+  const time = dialog(page, 'Time');
+  await checkDialog(page, time, 'the payment report\'s "Time" chooser');
+});

@@ -1,0 +1,380 @@
+import type { Locator, Page } from '@playwright/test';
+import { accountButton, dialog, field, signInThroughPrompt, tabBar } from './account-helpers';
+import { enabledItems, openNewOrder } from './order-helpers';
+import { closeCustomersAfterEach, connectCustomer, customerLinks } from './support/customer';
+import { expect, test, type FaultMode, type FaultOptions } from './support/fixtures';
+
+// Every request of the app, broken in each way it can break, and what the screen does then: never a crash
+// (the fixtures fail a test on any uncaught page error), never a lost entry. e2e/README.md lists them.
+
+closeCustomersAfterEach(test);
+
+const API = '/adminka/public/api';
+
+/** The ways a request breaks here: the backend answers an error, garbles its reply, or the connection drops. */
+const BROKEN = ['status 500', 'malformed reply', 'dropped connection'] as const;
+type Broken = (typeof BROKEN)[number];
+
+/** How long a "delay" holds a request: long enough to see the screen wait, short for the suite. */
+const DELAY_MS = 1500;
+
+type Fault = (path: string, mode: FaultMode, options?: FaultOptions) => Promise<void>;
+
+/** Breaks every request to `path` (any query, any method) in one way. */
+async function breakRequest(page: Page, fault: Fault, path: string, how: Broken | 'delay'): Promise<void> {
+  if (how === 'status 500') await fault(path, 'fail', { status: 500 });
+  else if (how === 'malformed reply') await fault(path, 'malformed');
+  else if (how === 'delay') await fault(path, 'delay', { ms: DELAY_MS });
+  else
+    await page.route(
+      (url) => url.pathname === path,
+      (route) => route.abort('connectionreset'),
+    );
+}
+
+/** Settles once a request to `path` has been answered or has failed, whichever way it broke. */
+function requestDone(page: Page, path: string): Promise<unknown> {
+  const matches = (url: string) => new URL(url).pathname === path;
+  return Promise.race([
+    page.waitForResponse((response) => matches(response.url())),
+    page.waitForEvent('requestfailed', (request) => matches(request.url())),
+  ]);
+}
+
+const loadingWith = (page: Page, text: string) =>
+  page.locator('ion-loading:not(.overlay-hidden)').filter({ hasText: text }).first();
+const noLoading = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
+const ordersTab = (page: Page) => page.locator('ion-tab-button').getByText('Orders', { exact: true });
+const details = (page: Page) => page.locator('app-modal-page-jobs');
+
+async function openPhotographerJob(page: Page, jobid: number): Promise<Locator> {
+  await page.goto('/');
+  await ordersTab(page).click();
+  await page.locator('ion-card.pps-job', { hasText: String(jobid) }).click();
+  await expect(details(page).locator('.job-card')).toBeVisible();
+  return details(page);
+}
+
+/** Job 90016 of the user with both roles: "new", so every agent action shows. */
+async function openNewJobOfBoth(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await ordersTab(page).click();
+  await page.locator('ion-fab-button.status-filter').click();
+  const filter = dialog(page, 'Change filter');
+  await filter.getByRole('checkbox', { name: 'new', exact: true }).click();
+  await filter.getByRole('button', { name: 'Okay' }).click();
+  await page.locator('ion-card.pps-job', { hasText: '90016' }).click();
+  await expect(details(page).locator('.job-status span')).toHaveText('new');
+  return details(page);
+}
+
+const actionButtons = (modal: Locator) => modal.locator('ion-card-content ion-button');
+
+for (const how of BROKEN) {
+  test.describe(`a request answering with a ${how}`, () => {
+    test('login: the line under the form shows the failure and the login URL; still signed out', async ({
+      page,
+      site,
+      fault,
+    }) => {
+      await breakRequest(page, fault, `${API}/login`, how);
+      await page.goto('/');
+      await signInThroughPrompt(page, 'agent@demo.test', 'demo1234');
+      await expect(page.locator('app-profile-page .error')).toHaveText(
+        new RegExp(`^\\S.* ${site.replace(/[.:/]/g, '\\$&')}${API}/login$`),
+      );
+      await noLoading(page);
+      await expect(tabBar(page)).toBeHidden();
+      await expect(accountButton(page, 'Sign in')).toBeVisible();
+    });
+
+    test('refresh at start-up: the stored session stays and the profile face shows', async ({
+      page,
+      fault,
+      loginApi,
+      signInStored,
+    }) => {
+      const session = await loginApi('agent@demo.test');
+      await signInStored(page, session);
+      await breakRequest(page, fault, `${API}/refresh`, how);
+      const done = requestDone(page, `${API}/refresh`);
+      await page.goto('/');
+      await done;
+      await expect(accountButton(page, 'Logout')).toBeVisible();
+      const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
+      expect(stored).toBe(JSON.stringify(session.token));
+    });
+
+    test('register: the sign-up face stays with everything typed; no field error', async ({
+      page,
+      fault,
+    }) => {
+      await page.goto('/');
+      await page.getByText("Don't have a account?").click();
+      const typed: [string, string][] = [
+        ['First Name', 'Dana'],
+        ['Last Name', 'Brooks'],
+        ['Email', 'dana.faults@demo.test'],
+        ['Phone', '(555) 301-0042'],
+        ['Password', 'secret12'],
+        ['Confirm password', 'secret12'],
+      ];
+      for (const [placeholder, value] of typed) await field(page, placeholder).fill(value);
+      await breakRequest(page, fault, `${API}/register`, how);
+      const done = requestDone(page, `${API}/register`);
+      await accountButton(page, 'Check').click();
+      await done;
+      await noLoading(page);
+      for (const [placeholder, value] of typed) await expect(field(page, placeholder)).toHaveValue(value);
+      await expect(tabBar(page)).toBeHidden();
+    });
+
+    test('update: the typed profile stays on screen and the stored profile is unchanged', async ({
+      page,
+      fault,
+      loginApi,
+      signInStored,
+    }) => {
+      const session = await loginApi('agent@demo.test');
+      await signInStored(page, session);
+      await page.goto('/');
+      await field(page, 'Phone').fill('(555) 999-0000');
+      await breakRequest(page, fault, `${API}/update`, how);
+      const done = requestDone(page, `${API}/update`);
+      await accountButton(page, 'Save').click();
+      await done;
+      await noLoading(page);
+      await expect(field(page, 'Phone')).toHaveValue('(555) 999-0000');
+      const stored = await page.evaluate(() =>
+        JSON.parse(localStorage.getItem('CapacitorStorage.profile') ?? '{}'),
+      );
+      expect(stored.phone).toBe(session.profile['phone']);
+    });
+
+    test('realty_options: the office picker offers no choice and the form stays', async ({ page, fault }) => {
+      await breakRequest(page, fault, `${API}/v1/realty_options`, how);
+      // The options are asked for once the account screen shows.
+      const done = requestDone(page, `${API}/v1/realty_options`);
+      await page.goto('/');
+      await done;
+      await page.getByText("Don't have a account?").click();
+      await field(page, 'First Name').fill('Dana');
+      await field(page, 'Agency').click();
+      const brand = dialog(page, 'Brand');
+      await expect(brand).toBeVisible();
+      await expect(brand.getByRole('radio')).toHaveCount(0);
+      await noLoading(page);
+      await expect(field(page, 'First Name')).toHaveValue('Dana');
+    });
+
+    test('agent-orders-data, agent list: no card, the period button stays', async ({
+      page,
+      fault,
+      loginApi,
+      signInStored,
+    }) => {
+      await signInStored(page, await loginApi('agent@demo.test'));
+      await breakRequest(page, fault, `${API}/agent-orders-data`, how);
+      await page.goto('/');
+      const done = requestDone(page, `${API}/agent-orders-data`);
+      await ordersTab(page).click();
+      await done;
+      await noLoading(page);
+      await expect(page.locator('app-list-jobs app-period-button ion-button')).toBeVisible();
+      await expect(page.locator('ion-card.agent-job')).toHaveCount(0);
+    });
+
+    test('agent-orders-data, photographer list: no card, the filter button stays', async ({
+      page,
+      fault,
+      loginApi,
+      signInStored,
+    }) => {
+      await signInStored(page, await loginApi('photographer@demo.test'));
+      await breakRequest(page, fault, `${API}/agent-orders-data`, how);
+      await page.goto('/');
+      const done = requestDone(page, `${API}/agent-orders-data`);
+      await ordersTab(page).click();
+      await done;
+      await noLoading(page);
+      await expect(page.locator('ion-fab-button.status-filter')).toBeVisible();
+      await expect(page.locator('ion-card.pps-job')).toHaveCount(0);
+    });
+
+    test('job_photos: the details stay on screen, no photo view', async ({
+      page,
+      fault,
+      loginApi,
+      signInStored,
+    }) => {
+      await signInStored(page, await loginApi('photographer@demo.test'));
+      const modal = await openPhotographerJob(page, 90013);
+      await breakRequest(page, fault, `${API}/v1/job_photos`, how);
+      const done = requestDone(page, `${API}/v1/job_photos`);
+      await modal.locator('ion-fab-button.fab-photos').click();
+      await done;
+      await noLoading(page);
+      await expect(modal.locator('.job-card')).toBeVisible();
+      await expect(modal.locator('img.job-photo')).toHaveCount(0);
+    });
+
+    test('comment/create: no comment added; the next "Add comment" opens with the unsent text', async ({
+      page,
+      fault,
+      loginApi,
+      signInStored,
+    }) => {
+      await signInStored(page, await loginApi('photographer@demo.test'));
+      const modal = await openPhotographerJob(page, 90013);
+      const before = await modal.locator('.job-comment').count();
+      await breakRequest(page, fault, `${API}/comment/create`, how);
+      await modal.locator('ion-button', { hasText: 'Add comment' }).click();
+      const first = dialog(page, 'Jobs 90013');
+      await first.locator('input[placeholder="comment"]').fill('Gate code 4711, ring twice');
+      await first.getByRole('button', { name: 'role' }).click();
+      const done = requestDone(page, `${API}/comment/create`);
+      await dialog(page, 'Role').getByRole('button', { name: 'save' }).click();
+      await done;
+      await noLoading(page);
+      await expect(modal.locator('.job-comment')).toHaveCount(before);
+
+      await modal.locator('ion-button', { hasText: 'Add comment' }).click();
+      await expect(dialog(page, 'Jobs 90013').locator('input[placeholder="comment"]')).toHaveValue(
+        'Gate code 4711, ring twice',
+      );
+    });
+
+    for (const [label, path] of [
+      ['Cancel', 'cancel-job'],
+      ['Postpone', 'postponed-job'],
+      ['Disable', 'disable-job'],
+    ] as const) {
+      test(`${path}: the status and the buttons stay as they were, ready for another try`, async ({
+        page,
+        fault,
+        loginApi,
+        signInStored,
+      }) => {
+        await signInStored(page, await loginApi('both@demo.test'));
+        const modal = await openNewJobOfBoth(page);
+        const buttons = await actionButtons(modal).allInnerTexts();
+        await breakRequest(page, fault, `${API}/${path}`, how);
+        const done = requestDone(page, `${API}/${path}`);
+        await modal.locator('ion-button', { hasText: label }).click();
+        await done;
+        await noLoading(page);
+        await expect(modal.locator('.job-status span')).toHaveText('new');
+        await expect(actionButtons(modal)).toHaveText(buttons);
+      });
+    }
+
+    test('brand.getBrandNew: the order hub shows, only "Location" enabled', async ({
+      page,
+      fault,
+      loginApi,
+      signInStored,
+    }) => {
+      await signInStored(page, await loginApi('agent@demo.test'));
+      await breakRequest(page, fault, `${API}/v1/brand.getBrandNew`, how);
+      const done = requestDone(page, `${API}/v1/brand.getBrandNew`);
+      await openNewOrder(page);
+      await done;
+      await noLoading(page);
+      expect(await enabledItems(page)).toEqual([true, false, false, false]);
+    });
+
+    test('preset_string_chat: the chat screen shows no quick replies and still sends what is typed', async ({
+      page,
+      browser,
+      chat,
+      fault,
+      loginApi,
+      signInStored,
+    }) => {
+      const agent = await loginApi('agent@demo.test');
+      const [link] = (await customerLinks(chat, agent.token)).filter((entry) => entry.job_id === 90015);
+      if (!link) throw new Error('the seed has no chat on job 90015');
+      const customer = await connectCustomer(browser, chat, link);
+      await signInStored(page, agent);
+      await breakRequest(page, fault, `${API}/preset_string_chat`, how);
+      await page.goto('/');
+      await ordersTab(page).click();
+      await page.locator('ion-card.agent-job.online').first().click();
+      const done = requestDone(page, `${API}/preset_string_chat`);
+      await dialog(page, 'Jobs 90015').getByRole('button', { name: 'OK' }).click();
+      await done;
+      const screen = page.locator('app-chat-page');
+      await expect(screen.locator('.chat-status')).toHaveText('Online');
+      await expect(screen.locator('.preset')).toHaveCount(0);
+      // The agent can still write, and the customer gets it.
+      await screen.locator('ion-input.message-field input').fill('Written without presets');
+      await screen.getByRole('button', { name: 'Send' }).click();
+      await expect(screen.locator('.bubble.own').last()).toHaveText('Written without presets');
+      await expect(customer.locator('[data-testid="message"].other').last()).toHaveText(
+        'Written without presets',
+      );
+    });
+
+    test('reports_pps: the report screen stays with its period button, no card', async ({
+      page,
+      fault,
+      loginApi,
+      signInStored,
+    }) => {
+      await signInStored(page, await loginApi('photographer@demo.test'));
+      await breakRequest(page, fault, `${API}/reports_pps`, how);
+      await page.goto('/');
+      const done = requestDone(page, `${API}/reports_pps`);
+      await accountButton(page, 'Current Invoice').click();
+      await done;
+      await noLoading(page);
+      const report = page.locator('app-report-pps');
+      await expect(report.locator('app-period-button')).toBeVisible();
+      await expect(report.locator('ion-card.report-job')).toHaveCount(0);
+    });
+  });
+}
+
+test.describe('a slow reply', () => {
+  test('login: the "load" indicator shows until the reply, then the profile face', async ({
+    page,
+    fault,
+  }) => {
+    await breakRequest(page, fault, `${API}/login`, 'delay');
+    await page.goto('/');
+    await signInThroughPrompt(page, 'agent@demo.test', 'demo1234');
+    await expect(loadingWith(page, 'load')).toBeVisible();
+    await expect(accountButton(page, 'Logout')).toBeVisible({ timeout: DELAY_MS + 5000 });
+    await noLoading(page);
+  });
+
+  test('agent-orders-data: the "load" indicator shows until the cards arrive', async ({
+    page,
+    fault,
+    loginApi,
+    signInStored,
+  }) => {
+    await signInStored(page, await loginApi('agent@demo.test'));
+    await breakRequest(page, fault, `${API}/agent-orders-data`, 'delay');
+    await page.goto('/');
+    await ordersTab(page).click();
+    await expect(loadingWith(page, 'load')).toBeVisible();
+    await expect(page.locator('ion-card.agent-job').first()).toBeVisible({ timeout: DELAY_MS + 5000 });
+    await noLoading(page);
+  });
+
+  test('cancel-job: the "Change" indicator shows until the reply, then the new status', async ({
+    page,
+    fault,
+    loginApi,
+    signInStored,
+  }) => {
+    await signInStored(page, await loginApi('both@demo.test'));
+    const modal = await openNewJobOfBoth(page);
+    await breakRequest(page, fault, `${API}/cancel-job`, 'delay');
+    await modal.locator('ion-button', { hasText: 'Cancel' }).click();
+    await expect(loadingWith(page, 'Change')).toBeVisible();
+    await expect(modal.locator('.job-status span')).toHaveText('cancelled', { timeout: DELAY_MS + 5000 });
+    await noLoading(page);
+  });
+});
