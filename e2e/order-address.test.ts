@@ -27,6 +27,21 @@ function messageBoxes(page: Page): string[] {
   return shown;
 }
 
+/**
+ * Types into the search field until the suggestion shows: keys typed while the step's modal is still being
+ * presented can land before the toolkit moves the focus into it.
+ */
+async function suggest(screen: Locator, text: string, suggestion: string): Promise<Locator> {
+  const search = screen.getByPlaceholder('Enter a location');
+  const choice = screen.locator('.local-suggestion', { hasText: suggestion });
+  await expect(async () => {
+    await search.fill('');
+    await search.pressSequentially(text);
+    await expect(choice).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  return choice;
+}
+
 async function openAddressStep(page: Page): Promise<Locator> {
   await page.goto('/');
   await page.locator('ion-tab-bar ion-tab-button', { hasText: 'New order' }).click();
@@ -57,8 +72,7 @@ test.describe('with the device position', () => {
     const search = screen.getByPlaceholder('Enter a location');
     await expect(search).toBeVisible();
     await field(page, 'Unit').fill('4B');
-    await search.pressSequentially('21 beac');
-    await screen.locator('.local-suggestion', { hasText: '21 Beacon St, Brookline, MA 02445, USA' }).click();
+    await (await suggest(screen, '21 beac', '21 Beacon St, Brookline, MA 02445, USA')).click();
     await expect
       .poll(() => fieldValues(page))
       .toEqual(['21', 'Beacon Street', '', 'Brookline', 'MA', '02445']);
@@ -82,8 +96,7 @@ test.describe('with the device position', () => {
 
   test('a name holding markup shows as text in the info window', async ({ page, pageErrors }) => {
     const screen = await openAddressStep(page);
-    await screen.getByPlaceholder('Enter a location').pressSequentially('10 beacon');
-    await screen.locator('.local-suggestion', { hasText: '10 Beacon St, Brookline' }).click();
+    await (await suggest(screen, '10 beacon', '10 Beacon St, Brookline')).click();
     const info = screen.locator('.local-info-window');
     await expect(info.locator('strong')).toHaveText('Corner <b>Lofts</b> & Studios');
     await expect(info.locator('b')).toHaveCount(0);
