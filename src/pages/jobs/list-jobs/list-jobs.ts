@@ -27,10 +27,17 @@ import { addressText, agentThumbnailUrl, type Job, jobsFromReply } from '../job'
 import { openJobDetails } from '../modal-page-jobs/open-job-details';
 import { PeriodButton, PeriodFilter } from '../period-filter';
 import { isOnline, sortingJobs } from '../sorting-jobs';
-import { cardBufferPx } from '../card-buffer';
+import { cardBufferPx, type CardMetrics, cardSlotHeight } from '../card-buffer';
+import { LoadFailure } from '../load-failure';
 
-/** Height of one card slot in px; the virtual scroll places cards by index, so every slot is this high. */
-export const CARD_SLOT_HEIGHT = 104;
+/**
+ * The card's layout around its address (see the stylesheet): three lines of 20 px with an address of one
+ * line, in paddings of 8 and 16 px; beside the address column, 16 and 20 px of paddings and the 96 px
+ * thumbnail with its 10 px gap.
+ */
+export const CARD_METRICS: CardMetrics = { oneLineHeight: 84, lineHeight: 20, fontPx: 14, besideAddressPx: 142 };
+/** Recycled card views kept beside the drawn ones: a scroll or a re-sort reuses them instead of building new ones. */
+export const TEMPLATE_CACHE_SIZE = 40;
 /** The list asks for the whole period in one request. */
 export const LIST_LIMIT = 5000;
 
@@ -42,19 +49,32 @@ export class JobOnlinePipe implements PipeTransform {
   }
 }
 
-/** The address text of a card; pure, so it is worked out once per record and card. */
-@Pipe({ name: 'jobAddress' })
-export class JobAddressPipe implements PipeTransform {
-  transform(job: Job): string {
-    return addressText(job);
-  }
+/** What a card shows of its record besides the presence; the details and chat screens change none of it. */
+export interface AgentCard {
+  address: string;
+  thumbnail: string | null;
 }
 
-/** The thumbnail address of a card, or null without a cover image. */
-@Pipe({ name: 'agentThumbnail' })
-export class AgentThumbnailPipe implements PipeTransform {
-  transform(job: Job): string | null {
-    return agentThumbnailUrl(job);
+const agentCards = new WeakMap<Job, AgentCard>();
+
+/**
+ * The card texts of a record, worked out the first time one of its cards is drawn and kept with the record
+ * itself: a recycled view, a re-sort or a scroll back finds them made.
+ */
+export function agentCard(job: Job): AgentCard {
+  let card = agentCards.get(job);
+  if (!card) {
+    card = { address: addressText(job), thumbnail: agentThumbnailUrl(job) };
+    agentCards.set(job, card);
+  }
+  return card;
+}
+
+/** The card texts of a record (`agentCard`), for the template. */
+@Pipe({ name: 'agentCard' })
+export class AgentCardPipe implements PipeTransform {
+  transform(job: Job): AgentCard {
+    return agentCard(job);
   }
 }
 
@@ -69,10 +89,10 @@ export class AgentThumbnailPipe implements PipeTransform {
     IonCard,
     PeriodButton,
     JobOnlinePipe,
-    JobAddressPipe,
-    AgentThumbnailPipe,
+    AgentCardPipe,
+    LoadFailure,
   ],
-  host: { class: 'ion-page' },
+  host: { class: 'ion-page', '(window:resize)': 'measureWidth()' },
 })
 export class ListJobs {
   private readonly backend = inject(Backend);
@@ -108,11 +128,23 @@ export class ListJobs {
 
   /** Bumped whenever `items` changes, since it is sorted in place. */
   private readonly revision = signal(0);
+  /** Bumped when a load replaces `items`; a re-sort keeps the same records, so their height stands. */
+  private readonly loaded = signal(0);
   /** `online` for the view. */
   protected readonly presence = signal<RoomOnline>({});
 
-  protected readonly cardHeight = CARD_SLOT_HEIGHT;
-  protected readonly bufferPx = computed(() => cardBufferPx(this.cards().length, this.cardHeight));
+  /** Whether the last load failed; with no card to show, the list says so and offers to try again. */
+  protected readonly loadFailed = signal(false);
+  /** The list's width when its height was last worked out (window size changes set it anew). */
+  private readonly listWidth = signal(0);
+  protected readonly templateCacheSize = TEMPLATE_CACHE_SIZE;
+  /** One height for every slot, tall enough for the longest address of the load at the list's width. */
+  protected readonly cardHeight = computed(() => {
+    this.loaded();
+    return cardSlotHeight(CARD_METRICS, this.items, this.listWidth());
+  });
+  protected readonly bufferPx = computed(() => cardBufferPx(this.cards().length, this.cardHeight()));
+  protected readonly showLoadFailure = computed(() => this.loadFailed() && this.cards().length === 0);
   protected readonly userName = computed(() => {
     const profile = this.session.profile();
     return `${profile.first ?? ''} ${profile.last ?? ''}`;
@@ -165,7 +197,10 @@ export class ListJobs {
 
   successListJobs(indicator: { dismiss(): void }, jobs: Job[]): void {
     indicator.dismiss();
+    this.loadFailed.set(false);
+    this.measureWidth();
     this.items = jobs;
+    this.loaded.update((count) => count + 1);
     this.revision.update((count) => count + 1);
     // The presence order follows when the chat server answers.
     this.connection.emit('list chats', this.session.profile().email);
@@ -173,6 +208,7 @@ export class ListJobs {
 
   errorListJobs(indicator: { dismiss(): void }): void {
     indicator.dismiss();
+    this.loadFailed.set(true);
   }
 
   /** The presence order: online jobs first, the rest in descending job number. */
@@ -215,5 +251,10 @@ export class ListJobs {
 
   protected trackJob(_index: number, job: Job): Job {
     return job;
+  }
+
+  /** The list spans the screen; while its tab is hidden the window's width stands in. */
+  protected measureWidth(): void {
+    this.listWidth.set(this.host.clientWidth || (typeof window === 'undefined' ? 0 : window.innerWidth));
   }
 }
