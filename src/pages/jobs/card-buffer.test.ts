@@ -1,4 +1,4 @@
-import { cardBufferPx, cardSlotHeight, FULLY_DRAWN_CARDS, longestAddress, wrappedLines } from './card-buffer';
+import { cardBufferPx, cardSlotHeight, FULLY_DRAWN_CARDS, longestAddresses, wrappedLines } from './card-buffer';
 import { makeJob } from '../../testing/jobs';
 
 describe('cardBufferPx', () => {
@@ -11,10 +11,10 @@ describe('cardBufferPx', () => {
   ])('%s', (_, count, expected) => expect(cardBufferPx(count, 100)).toBe(expected));
 });
 
-const FONT_PX = 10 / 0.62;
+const FONT_PX = 10 / 0.58;
 
 describe('wrappedLines', () => {
-  // The estimate's glyphs are 0.62 of the font wide: at this font, 10 px, so a 105 px column holds 10.
+  // The estimate's glyphs are 0.58 of the font wide: at this font, 10 px, so a 105 px column holds 10.
   it.each([
     ['a short text, still two lines of room', 'ab cd', 2],
     ['words wrapped at spaces', 'aaaa bbbb cccc dddd', 2],
@@ -25,16 +25,16 @@ describe('wrappedLines', () => {
   ])('%s', (_, text, lines) => expect(wrappedLines(text, 105, FONT_PX)).toBe(lines));
 });
 
-describe('longestAddress and cardSlotHeight', () => {
+describe('longestAddresses and cardSlotHeight', () => {
   const job = (street: string, zip: unknown = '48201') =>
     makeJob({ get_address: { number: '1', street, locality: 'Troy', state: 'MI', zip: zip as string } });
   const metrics = { oneLineHeight: 80, lineHeight: 20, fontPx: FONT_PX, besideAddressPx: 50 };
 
-  it('finds the address with the most characters, numbers and missing parts included', () => {
-    expect(longestAddress([job('Main St'), job('Long Street Name', 48201), job('Ab')])).toBe(
-      '1 Long Street Name  Troy MI 48201',
-    );
-    expect(longestAddress([])).toBe('');
+  it('finds the addresses with the most characters, longest first, numbers and missing parts included', () => {
+    const jobs = [job('Main St'), job('Long Street Name', 48201), job('Ab'), job('Mid Street')];
+    expect(longestAddresses(jobs, 2)).toEqual(['1 Long Street Name  Troy MI 48201', '1 Mid Street  Troy MI 48201']);
+    expect(longestAddresses(jobs, 9)).toHaveLength(4);
+    expect(longestAddresses([])).toEqual([]);
   });
 
   it.each([
@@ -43,5 +43,13 @@ describe('longestAddress and cardSlotHeight', () => {
     ['a long address at a narrow width: every line it wraps to', [job('North Main Street Boulevard')], 155, 180],
     ['the same address at a wider width', [job('North Main Street Boulevard')], 205, 140],
     ['a width not known yet: two lines', [job('North Main Street Boulevard')], 0, 100],
-  ])('%s', (_, jobs, width, height) => expect(cardSlotHeight(metrics, jobs, width)).toBe(height));
+  ])('estimated: %s', (_, jobs, width, height) => expect(cardSlotHeight(metrics, jobs, width)).toBe(height));
+
+  it('takes the measured lines when the page can lay the addresses out, and the estimate when not', () => {
+    const jobs = [job('Elm'), job('North Main Street Boulevard')];
+    const measure = vi.fn((texts: readonly string[], width: number) => (width === 105 ? texts.length + 1 : null));
+    expect(cardSlotHeight(metrics, jobs, 155, measure)).toBe(80 + 2 * 20);
+    expect(measure).toHaveBeenCalledWith(['1 North Main Street Boulevard  Troy MI 48201', '1 Elm  Troy MI 48201'], 105);
+    expect(cardSlotHeight(metrics, jobs, 205, measure)).toBe(140);
+  });
 });

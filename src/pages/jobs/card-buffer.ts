@@ -19,40 +19,48 @@ export function cardBufferPx(count: number, cardHeight: number): number {
 export const MIN_ADDRESS_LINES = 2;
 
 /**
- * Width of a glyph of the card font as a share of its size. Generous (digits and capitals of the usual sans
- * fonts are narrower), so that the estimate never falls short of the lines the browser really wraps to.
+ * Width of a glyph of the card font as a share of its size, for when the page cannot measure (a hidden tab):
+ * generous (digits and lower-case letters of the usual sans fonts are narrower), so that the estimate does not
+ * fall short of the lines the browser really wraps to.
  */
-const GLYPH_WIDTH_EM = 0.62;
+const GLYPH_WIDTH_EM = 0.58;
+
+/** How many of the longest addresses are measured: the one with the most characters may wrap to fewer lines. */
+export const MEASURED_ADDRESSES = 8;
 
 const ADDRESS_PARTS = ['number', 'street', 'unit', 'locality', 'state', 'zip'] as const;
 
-/**
- * The address text with the most characters among the jobs. Only lengths are added up per job, so a 5000-job
- * reply costs no string building; the winner's text is built once.
- */
-export function longestAddress(jobs: readonly Job[]): string {
-  let longest: Job | null = null;
-  let longestLength = -1;
-  for (const job of jobs) {
-    const address = job.get_address;
-    let length = ADDRESS_PARTS.length - 1;
-    for (const part of ADDRESS_PARTS) {
-      const value = address[part];
-      length += typeof value === 'string' ? value.length : value == null ? 0 : jsonText(value).length;
-    }
-    if (length > longestLength) {
-      longestLength = length;
-      longest = job;
-    }
+function addressLength(job: Job): number {
+  const address = job.get_address;
+  let length = ADDRESS_PARTS.length - 1;
+  for (const part of ADDRESS_PARTS) {
+    const value = address[part];
+    length += typeof value === 'string' ? value.length : value == null ? 0 : jsonText(value).length;
   }
-  if (!longest) return '';
-  const address = longest.get_address;
-  return ADDRESS_PARTS.map((part) => jsonText(address[part])).join(' ');
+  return length;
 }
 
 /**
- * The lines `text` wraps to in a column `widthPx` wide in a font of `fontPx`: words wrap at spaces, and a word
- * wider than the column breaks anywhere (the card's `overflow-wrap: anywhere`). At least `MIN_ADDRESS_LINES`.
+ * The address texts with the most characters among the jobs, longest first, at most `count`. Only lengths are
+ * added up per job, so a 5000-job reply costs no string building; the winners' texts are built once.
+ */
+export function longestAddresses(jobs: readonly Job[], count = MEASURED_ADDRESSES): string[] {
+  const top: { job: Job; length: number }[] = [];
+  for (const job of jobs) {
+    const length = addressLength(job);
+    if (top.length === count && length <= top[top.length - 1].length) continue;
+    let at = top.length;
+    while (at > 0 && top[at - 1].length < length) at--;
+    top.splice(at, 0, { job, length });
+    if (top.length > count) top.pop();
+  }
+  return top.map(({ job }) => ADDRESS_PARTS.map((part) => jsonText(job.get_address[part])).join(' '));
+}
+
+/**
+ * The lines `text` wraps to in a column `widthPx` wide in a font of `fontPx`, estimated from the glyph width:
+ * words wrap at spaces, and a word wider than the column breaks anywhere (the card's `overflow-wrap: anywhere`).
+ * At least `MIN_ADDRESS_LINES`.
  */
 export function wrappedLines(text: string, widthPx: number, fontPx: number): number {
   const perLine = Math.max(1, Math.floor(widthPx / (fontPx * GLYPH_WIDTH_EM)));
@@ -85,12 +93,48 @@ export interface CardMetrics {
   besideAddressPx: number;
 }
 
+/** The most lines that any of `texts` takes in a column of `widthPx`, as laid out; null when nothing could be. */
+export type AddressMeasure = (texts: readonly string[], widthPx: number) => number | null;
+
+/**
+ * An `AddressMeasure` that lays the texts out in a hidden column inside `host`, in the card's font and wrapping,
+ * and reads their heights: one layout per load, exact for the fonts the device really has.
+ */
+export function measureInPage(host: HTMLElement, metrics: CardMetrics): AddressMeasure {
+  return (texts, widthPx) => {
+    if (texts.length === 0 || !host.isConnected) return null;
+    const probe = host.ownerDocument.createElement('div');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText =
+      `position:absolute;left:0;top:0;visibility:hidden;pointer-events:none;width:${widthPx}px;` +
+      `font-size:${metrics.fontPx}px;line-height:${metrics.lineHeight}px;white-space:normal;overflow-wrap:anywhere`;
+    for (const text of texts) probe.appendChild(host.ownerDocument.createElement('div')).textContent = text;
+    host.appendChild(probe);
+    let tallest = 0;
+    for (const line of Array.from(probe.children)) tallest = Math.max(tallest, (line as HTMLElement).offsetHeight);
+    probe.remove();
+    return tallest > 0 ? Math.round(tallest / metrics.lineHeight) : null;
+  };
+}
+
 /**
  * The one slot height of a list (the virtual scroll places cards by index, so every card has it): tall
- * enough for the longest address of the list, wrapped to the list's width, and never less than two lines.
+ * enough for the longest addresses of the list, wrapped to the list's width, and never less than two lines.
+ * Measured in the page when `measure` can, estimated otherwise.
  */
-export function cardSlotHeight(metrics: CardMetrics, jobs: readonly Job[], listWidthPx: number): number {
+export function cardSlotHeight(
+  metrics: CardMetrics,
+  jobs: readonly Job[],
+  listWidthPx: number,
+  measure?: AddressMeasure,
+): number {
   const column = listWidthPx - metrics.besideAddressPx;
-  const lines = column > 0 ? wrappedLines(longestAddress(jobs), column, metrics.fontPx) : MIN_ADDRESS_LINES;
+  let lines = MIN_ADDRESS_LINES;
+  if (column > 0 && jobs.length > 0) {
+    const texts = longestAddresses(jobs);
+    const measured = measure?.(texts, column) ?? null;
+    const wrapped = measured ?? Math.max(...texts.map((text) => wrappedLines(text, column, metrics.fontPx)));
+    lines = Math.max(lines, wrapped);
+  }
   return metrics.oneLineHeight + (lines - 1) * metrics.lineHeight;
 }

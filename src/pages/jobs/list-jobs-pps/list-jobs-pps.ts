@@ -44,7 +44,7 @@ import { openJobDetails } from '../modal-page-jobs/open-job-details';
 import { PeriodButton, PeriodFilter } from '../period-filter';
 import { shownStatuses, StatusEntry, statusFilterAlertOptions, updateStatusFilter } from './status-filter';
 import { dayHighlight, intervalDiff, setDiff, setLongForms, type DayHighlight } from './time-left';
-import { cardBufferPx, type CardMetrics, cardSlotHeight } from '../card-buffer';
+import { cardBufferPx, type CardMetrics, cardSlotHeight, measureInPage } from '../card-buffer';
 import { LoadFailure } from '../load-failure';
 import { TextRuns } from '../text-runs';
 
@@ -138,8 +138,9 @@ export class ListJobsPps {
   private readonly visible = computed(() => this.tabsState.shows(this.host));
 
   protected readonly templateCacheSize = TEMPLATE_CACHE_SIZE;
+  private readonly measureAddresses = measureInPage(this.host, CARD_METRICS);
   /** One height for every slot, tall enough for the longest address of the load at the list's width. */
-  protected readonly cardHeight = computed(() => cardSlotHeight(CARD_METRICS, this.items(), this.listWidth()));
+  protected readonly cardHeight = computed(() => cardSlotHeight(CARD_METRICS, this.items(), this.listWidth(), this.measureAddresses));
   protected readonly bufferPx = computed(() => cardBufferPx(this.shownJobs().length, this.cardHeight()));
   protected readonly showLoadFailure = computed(() => this.loadFailed() && this.shownJobs().length === 0);
   protected readonly userName = computed(() => {

@@ -27,7 +27,7 @@ import { addressText, agentThumbnailUrl, type Job, jobsFromReply } from '../job'
 import { openJobDetails } from '../modal-page-jobs/open-job-details';
 import { PeriodButton, PeriodFilter } from '../period-filter';
 import { isOnline, sortingJobs } from '../sorting-jobs';
-import { cardBufferPx, type CardMetrics, cardSlotHeight } from '../card-buffer';
+import { cardBufferPx, type CardMetrics, cardSlotHeight, measureInPage } from '../card-buffer';
 import { LoadFailure } from '../load-failure';
 
 /**
@@ -138,10 +138,11 @@ export class ListJobs {
   /** The list's width when its height was last worked out (window size changes set it anew). */
   private readonly listWidth = signal(0);
   protected readonly templateCacheSize = TEMPLATE_CACHE_SIZE;
+  private readonly measureAddresses = measureInPage(this.host, CARD_METRICS);
   /** One height for every slot, tall enough for the longest address of the load at the list's width. */
   protected readonly cardHeight = computed(() => {
     this.loaded();
-    return cardSlotHeight(CARD_METRICS, this.items, this.listWidth());
+    return cardSlotHeight(CARD_METRICS, this.items, this.listWidth(), this.measureAddresses);
   });
   protected readonly bufferPx = computed(() => cardBufferPx(this.cards().length, this.cardHeight()));
   protected readonly showLoadFailure = computed(() => this.loadFailed() && this.cards().length === 0);
