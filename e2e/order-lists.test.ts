@@ -117,8 +117,7 @@ for (const { role, email, list, card, shownStatus } of LISTS) {
         const line = element.parentElement!.querySelector('.line')!.getBoundingClientRect().height;
         return {
           lines: Math.round(box.height / line),
-          inside:
-            box.bottom <= cardBox.bottom - 4 && box.right <= cardBox.right && box.left >= cardBox.left,
+          inside: box.bottom <= cardBox.bottom - 4 && box.right <= cardBox.right && box.left >= cardBox.left,
           clipped: element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight,
           ellipsis: style.textOverflow === 'ellipsis',
         };
@@ -128,3 +127,39 @@ for (const { role, email, list, card, shownStatus } of LISTS) {
     });
   });
 }
+
+test('far down a long photographer list, the cards in view are the ones at that place of the list', async ({
+  page,
+  loginApi,
+  signInStored,
+}) => {
+  await signInStored(page, await loginApi('photographer@demo.test'));
+  const COUNT = 3000;
+  const FIRST = 500000;
+  await page.route(
+    (url) => url.pathname === LIST_PATH,
+    async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { jobs: ListedJob[] };
+      const model = reply.jobs.find((entry) => entry.get_status_by_id.type === 'scheduled');
+      const jobs = Array.from({ length: COUNT }, (_, index) => ({ ...model, jobid: FIRST + index }));
+      await route.fulfill({ response, json: { jobs } });
+    },
+  );
+  await tapOrders(page);
+  const list = page.locator('app-list-jobs-pps');
+  await expect(list.locator('ion-card.pps-job').first()).toContainText(`Peter Lang ${FIRST}`);
+
+  const target = 2000;
+  await list.locator('.ion-content-scroll-host').evaluate((scroller, index) => {
+    const viewport = scroller.querySelector<HTMLElement>('cdk-virtual-scroll-viewport')!;
+    const height = parseFloat(viewport.style.getPropertyValue('--card-height'));
+    scroller.scrollTop = viewport.offsetTop + index * height;
+  }, target);
+  const card = list.locator('ion-card.pps-job').filter({ hasText: `Peter Lang ${FIRST + target}` });
+  await expect(card).toBeInViewport();
+  const box = await card.boundingBox();
+  const scroller = await list.locator('.ion-content-scroll-host').boundingBox();
+  // The card sits at the top of the screen, not a few slots away from it.
+  expect(Math.abs(box!.y - scroller!.y)).toBeLessThan(20);
+});

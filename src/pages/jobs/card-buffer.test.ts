@@ -1,4 +1,10 @@
-import { cardBufferPx, cardSlotHeight, FULLY_DRAWN_CARDS, longestAddresses, wrappedLines } from './card-buffer';
+import {
+  cardBufferPx,
+  cardSlotHeight,
+  FULLY_DRAWN_CARDS,
+  longestAddresses,
+  wrappedLines,
+} from './card-buffer';
 import { makeJob } from '../../testing/jobs';
 
 describe('cardBufferPx', () => {
@@ -32,7 +38,10 @@ describe('longestAddresses and cardSlotHeight', () => {
 
   it('finds the addresses with the most characters, longest first, numbers and missing parts included', () => {
     const jobs = [job('Main St'), job('Long Street Name', 48201), job('Ab'), job('Mid Street')];
-    expect(longestAddresses(jobs, 2)).toEqual(['1 Long Street Name  Troy MI 48201', '1 Mid Street  Troy MI 48201']);
+    expect(longestAddresses(jobs, 2)).toEqual([
+      '1 Long Street Name  Troy MI 48201',
+      '1 Mid Street  Troy MI 48201',
+    ]);
     expect(longestAddresses(jobs, 9)).toHaveLength(4);
     expect(longestAddresses([])).toEqual([]);
   });
@@ -40,16 +49,26 @@ describe('longestAddresses and cardSlotHeight', () => {
   it.each([
     ['no jobs: two lines', [], 155, 100],
     ['a short address: two lines', [job('Elm')], 155, 100],
-    ['a long address at a narrow width: every line it wraps to', [job('North Main Street Boulevard')], 155, 180],
+    [
+      'a long address at a narrow width: every line it wraps to',
+      [job('North Main Street Boulevard')],
+      155,
+      180,
+    ],
     ['the same address at a wider width', [job('North Main Street Boulevard')], 205, 140],
     ['a width not known yet: two lines', [job('North Main Street Boulevard')], 0, 100],
   ])('estimated: %s', (_, jobs, width, height) => expect(cardSlotHeight(metrics, jobs, width)).toBe(height));
 
   it('takes the measured lines when the page can lay the addresses out, and the estimate when not', () => {
     const jobs = [job('Elm'), job('North Main Street Boulevard')];
-    const measure = vi.fn((texts: readonly string[], width: number) => (width === 105 ? texts.length + 1 : null));
+    const measure = vi.fn((texts: readonly string[], width: number) =>
+      width === 105 ? texts.length + 1 : null,
+    );
     expect(cardSlotHeight(metrics, jobs, 155, measure)).toBe(80 + 2 * 20);
-    expect(measure).toHaveBeenCalledWith(['1 North Main Street Boulevard  Troy MI 48201', '1 Elm  Troy MI 48201'], 105);
+    expect(measure).toHaveBeenCalledWith(
+      ['1 North Main Street Boulevard  Troy MI 48201', '1 Elm  Troy MI 48201'],
+      105,
+    );
     expect(cardSlotHeight(metrics, jobs, 205, measure)).toBe(140);
   });
 });

@@ -111,7 +111,8 @@ export function measureInPage(host: HTMLElement, metrics: CardMetrics): AddressM
     for (const text of texts) probe.appendChild(host.ownerDocument.createElement('div')).textContent = text;
     host.appendChild(probe);
     let tallest = 0;
-    for (const line of Array.from(probe.children)) tallest = Math.max(tallest, (line as HTMLElement).offsetHeight);
+    for (const line of Array.from(probe.children))
+      tallest = Math.max(tallest, (line as HTMLElement).offsetHeight);
     probe.remove();
     return tallest > 0 ? Math.round(tallest / metrics.lineHeight) : null;
   };

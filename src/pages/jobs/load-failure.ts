@@ -6,7 +6,9 @@ import { IonButton } from '@ionic/angular';
   selector: 'app-load-failure',
   template: `
     <p class="load-failure-text">The orders could not be loaded.</p>
-    <ion-button class="load-failure-retry" fill="outline" size="small" (click)="retry.emit()">Try again</ion-button>
+    <ion-button class="load-failure-retry" fill="outline" size="small" (click)="retry.emit()"
+      >Try again</ion-button
+    >
   `,
   styles: `
     :host {

@@ -187,7 +187,9 @@ describe('ListJobsPps', () => {
     first.flush({ message: 'no' }, { status: 500, statusText: 'x' });
     await render();
     expect(text()).toContain('The orders could not be loaded.');
-    expect((fixture.nativeElement as HTMLElement).querySelector('.last-update')?.textContent).toBe('last update:');
+    expect((fixture.nativeElement as HTMLElement).querySelector('.last-update')?.textContent).toBe(
+      'last update:',
+    );
     expect(cards()).toEqual([]);
 
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('app-load-failure ion-button')?.click();

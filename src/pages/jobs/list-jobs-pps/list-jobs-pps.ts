@@ -1,4 +1,4 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import {
   Component,
   computed,
@@ -8,6 +8,7 @@ import {
   inject,
   signal,
   untracked,
+  viewChild,
   type WritableSignal,
 } from '@angular/core';
 import {
@@ -55,7 +56,12 @@ addIcons({ funnel });
  * line, in paddings of 8 and 16 px; beside the address column, 16 and 20 px of paddings and the 64 px
  * thumbnail with its 10 px gap.
  */
-export const CARD_METRICS: CardMetrics = { oneLineHeight: 138, lineHeight: 19, fontPx: 13, besideAddressPx: 110 };
+export const CARD_METRICS: CardMetrics = {
+  oneLineHeight: 138,
+  lineHeight: 19,
+  fontPx: 13,
+  besideAddressPx: 110,
+};
 /** Recycled card views kept beside the drawn ones: a scroll reuses them instead of building new ones. */
 export const TEMPLATE_CACHE_SIZE = 40;
 /** The time-left timer. */
@@ -110,6 +116,7 @@ export class ListJobsPps {
   private readonly modals = inject(ModalController);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly tabsState = inject(TabsState);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   /** Creation time: the highlight keeps meaning these days for the screen's whole life. */
   protected readonly today = new Date();
@@ -140,7 +147,9 @@ export class ListJobsPps {
   protected readonly templateCacheSize = TEMPLATE_CACHE_SIZE;
   private readonly measureAddresses = measureInPage(this.host, CARD_METRICS);
   /** One height for every slot, tall enough for the longest address of the load at the list's width. */
-  protected readonly cardHeight = computed(() => cardSlotHeight(CARD_METRICS, this.items(), this.listWidth(), this.measureAddresses));
+  protected readonly cardHeight = computed(() =>
+    cardSlotHeight(CARD_METRICS, this.items(), this.listWidth(), this.measureAddresses),
+  );
   protected readonly bufferPx = computed(() => cardBufferPx(this.shownJobs().length, this.cardHeight()));
   protected readonly showLoadFailure = computed(() => this.loadFailed() && this.shownJobs().length === 0);
   protected readonly userName = computed(() => {
@@ -164,7 +173,13 @@ export class ListJobsPps {
     let wasVisible = false;
     effect(() => {
       const visible = this.visible();
-      if (visible && !wasVisible) untracked(() => this.refresh());
+      if (visible && !wasVisible) {
+        untracked(() => {
+          // A viewport measured while hidden must measure again.
+          this.viewport()?.checkViewportSize();
+          this.refresh();
+        });
+      }
       wasVisible = visible;
     });
     // The app's return to the foreground refreshes whatever screen is visible; the background stops the timers.

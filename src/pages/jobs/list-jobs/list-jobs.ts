@@ -35,7 +35,12 @@ import { LoadFailure } from '../load-failure';
  * line, in paddings of 8 and 16 px; beside the address column, 16 and 20 px of paddings and the 96 px
  * thumbnail with its 10 px gap.
  */
-export const CARD_METRICS: CardMetrics = { oneLineHeight: 84, lineHeight: 20, fontPx: 14, besideAddressPx: 142 };
+export const CARD_METRICS: CardMetrics = {
+  oneLineHeight: 84,
+  lineHeight: 20,
+  fontPx: 14,
+  besideAddressPx: 142,
+};
 /** Recycled card views kept beside the drawn ones: a scroll or a re-sort reuses them instead of building new ones. */
 export const TEMPLATE_CACHE_SIZE = 40;
 /** The list asks for the whole period in one request. */
@@ -83,15 +88,7 @@ export class AgentCardPipe implements PipeTransform {
   selector: 'app-list-jobs',
   templateUrl: './list-jobs.html',
   styleUrl: './list-jobs.scss',
-  imports: [
-    ScrollingModule,
-    IonContent,
-    IonCard,
-    PeriodButton,
-    JobOnlinePipe,
-    AgentCardPipe,
-    LoadFailure,
-  ],
+  imports: [ScrollingModule, IonContent, IonCard, PeriodButton, JobOnlinePipe, AgentCardPipe, LoadFailure],
   host: { class: 'ion-page', '(window:resize)': 'measureWidth()' },
 })
 export class ListJobs {
