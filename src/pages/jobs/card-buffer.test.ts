@@ -31,6 +31,18 @@ describe('wrappedLines', () => {
   ])('%s', (_, text, lines) => expect(wrappedLines(text, 105, FONT_PX)).toBe(lines));
 });
 
+describe('linesOfWidths', () => {
+  // 10 px per character, a space included; a column of 102 px holds 10 characters after the slack.
+  const widthOf = (text: string) => text.length * 10;
+  it.each([
+    ['a text that fits', 'aaaa bbbb', 1],
+    ['exactly a full line', 'aaaa bbbbb', 1],
+    ['one character more wraps the last word', 'aaaa bbbbbb', 2],
+    ['a word wider than the column takes lines of its own', 'a ' + 'x'.repeat(25), 4],
+    ['runs of spaces collapse', 'aaaa    bbbbb', 1],
+  ])('%s', (_, text, lines) => expect(linesOfWidths(text, 102, widthOf)).toBe(lines));
+});
+
 describe('longestAddresses and cardSlotHeight', () => {
   const job = (street: string, zip: unknown = '48201') =>
     makeJob({ get_address: { number: '1', street, locality: 'Troy', state: 'MI', zip: zip as string } });

@@ -96,25 +96,50 @@ export interface CardMetrics {
 /** The most lines that any of `texts` takes in a column of `widthPx`, as laid out; null when nothing could be. */
 export type AddressMeasure = (texts: readonly string[], widthPx: number) => number | null;
 
+/** Width left unused at the end of a line, in px: text widths add up a little differently from the layout's. */
+const WRAP_SLACK_PX = 2;
+
 /**
- * An `AddressMeasure` that lays the texts out in a hidden column inside `host`, in the card's font and wrapping,
- * and reads their heights: one layout per load, exact for the fonts the device really has.
+ * The lines `text` wraps to in a column `widthPx` wide, given the width of each word and of a space: words wrap
+ * at spaces as the browser does, and a word wider than the column breaks anywhere (`overflow-wrap: anywhere`).
  */
-export function measureInPage(host: HTMLElement, metrics: CardMetrics): AddressMeasure {
+export function linesOfWidths(text: string, widthPx: number, widthOf: (text: string) => number): number {
+  const column = widthPx - WRAP_SLACK_PX;
+  const space = widthOf(' ');
+  let lines = 1;
+  let used = 0;
+  for (const word of text.split(' ').filter((part) => part !== '')) {
+    const width = widthOf(word);
+    const needed = used === 0 ? width : used + space + width;
+    if (needed <= column) {
+      used = needed;
+      continue;
+    }
+    if (used > 0) lines++;
+    const own = Math.max(1, Math.ceil(width / column));
+    lines += own - 1;
+    used = width - (own - 1) * column;
+  }
+  return lines;
+}
+
+/**
+ * An `AddressMeasure` that measures the words with the card's own font on a canvas: exact for the fonts the
+ * device has, and with no layout of the page (a forced layout while the cards arrive would delay them).
+ * Null where there is no canvas or no font (the test DOM), so the estimate takes over.
+ */
+export function measureWithFont(host: HTMLElement, metrics: CardMetrics): AddressMeasure {
+  let context: CanvasRenderingContext2D | null | undefined;
   return (texts, widthPx) => {
-    if (texts.length === 0 || !host.isConnected) return null;
-    const probe = host.ownerDocument.createElement('div');
-    probe.setAttribute('aria-hidden', 'true');
-    probe.style.cssText =
-      `position:absolute;left:0;top:0;visibility:hidden;pointer-events:none;width:${widthPx}px;` +
-      `font-size:${metrics.fontPx}px;line-height:${metrics.lineHeight}px;white-space:normal;overflow-wrap:anywhere`;
-    for (const text of texts) probe.appendChild(host.ownerDocument.createElement('div')).textContent = text;
-    host.appendChild(probe);
-    let tallest = 0;
-    for (const line of Array.from(probe.children))
-      tallest = Math.max(tallest, (line as HTMLElement).offsetHeight);
-    probe.remove();
-    return tallest > 0 ? Math.round(tallest / metrics.lineHeight) : null;
+    if (context === undefined) {
+      const family = host.isConnected ? getComputedStyle(host).fontFamily : '';
+      context = family ? host.ownerDocument.createElement('canvas').getContext('2d') : null;
+      if (context) context.font = `${metrics.fontPx}px ${family}`;
+    }
+    const canvas = context;
+    if (!canvas || texts.length === 0) return null;
+    const widthOf = (text: string) => canvas.measureText(text).width;
+    return Math.max(...texts.map((text) => linesOfWidths(text, widthPx, widthOf)));
   };
 }
 
@@ -138,4 +163,9 @@ export function cardSlotHeight(
     lines = Math.max(lines, wrapped);
   }
   return metrics.oneLineHeight + (lines - 1) * metrics.lineHeight;
+}
+
+/** The width a list lays its cards out in: it spans the screen, so while its tab is hidden the window stands in. */
+export function listWidthOf(host: HTMLElement): number {
+  return host.clientWidth || (typeof window === 'undefined' ? 0 : window.innerWidth);
 }

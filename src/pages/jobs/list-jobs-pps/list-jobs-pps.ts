@@ -45,7 +45,7 @@ import { openJobDetails } from '../modal-page-jobs/open-job-details';
 import { PeriodButton, PeriodFilter } from '../period-filter';
 import { shownStatuses, StatusEntry, statusFilterAlertOptions, updateStatusFilter } from './status-filter';
 import { dayHighlight, intervalDiff, setDiff, setLongForms, type DayHighlight } from './time-left';
-import { cardBufferPx, type CardMetrics, cardSlotHeight, measureInPage } from '../card-buffer';
+import { cardBufferPx, type CardMetrics, cardSlotHeight, listWidthOf, measureWithFont } from '../card-buffer';
 import { LoadFailure } from '../load-failure';
 import { TextRuns } from '../text-runs';
 
@@ -106,7 +106,7 @@ interface PpsRow {
     TextRuns,
     LoadFailure,
   ],
-  host: { class: 'ion-page', '(window:resize)': 'measureWidth()' },
+  host: { class: 'ion-page', '(window:resize)': 'fitCardHeight()' },
 })
 export class ListJobsPps {
   private readonly backend = inject(Backend);
@@ -133,8 +133,6 @@ export class ListJobsPps {
   protected readonly time = signal<Date | null>(null);
   /** Whether the last load failed; with no card to show, the list says so and offers to try again. */
   protected readonly loadFailed = signal(false);
-  /** The list's width when its height was last worked out (window size changes set it anew). */
-  private readonly listWidth = signal(0);
   /** Bumped when the details screen closes: it may have changed a record's status in place. */
   private readonly recordsChanged = signal(0);
 
@@ -145,11 +143,9 @@ export class ListJobsPps {
   private readonly visible = computed(() => this.tabsState.shows(this.host));
 
   protected readonly templateCacheSize = TEMPLATE_CACHE_SIZE;
-  private readonly measureAddresses = measureInPage(this.host, CARD_METRICS);
+  private readonly measureAddresses = measureWithFont(this.host, CARD_METRICS);
   /** One height for every slot, tall enough for the longest address of the load at the list's width. */
-  protected readonly cardHeight = computed(() =>
-    cardSlotHeight(CARD_METRICS, this.items(), this.listWidth(), this.measureAddresses),
-  );
+  protected readonly cardHeight = signal(cardSlotHeight(CARD_METRICS, [], 0));
   protected readonly bufferPx = computed(() => cardBufferPx(this.shownJobs().length, this.cardHeight()));
   protected readonly showLoadFailure = computed(() => this.loadFailed() && this.shownJobs().length === 0);
   protected readonly userName = computed(() => {
@@ -209,7 +205,7 @@ export class ListJobsPps {
     }
     indicator.dismiss();
     this.loadFailed.set(false);
-    this.measureWidth();
+    this.fitCardHeight(jobs);
     this.rowViews = new Map();
     this.items.set(jobs);
     // The time-left step: the cards drawn now work theirs out as they are drawn (`cardOf`), every
@@ -271,9 +267,9 @@ export class ListJobsPps {
     return job;
   }
 
-  /** The list spans the screen; while its tab is hidden the window's width stands in. */
-  protected measureWidth(): void {
-    this.listWidth.set(this.host.clientWidth || (typeof window === 'undefined' ? 0 : window.innerWidth));
+  /** Sizes the slots for the records of a load at the list's width: after each load and resize. */
+  protected fitCardHeight(jobs: readonly Job[] = this.items()): void {
+    this.cardHeight.set(cardSlotHeight(CARD_METRICS, jobs, listWidthOf(this.host), this.measureAddresses));
   }
 
   /** Load, then run both timers afresh. */

@@ -27,7 +27,7 @@ import { addressText, agentThumbnailUrl, type Job, jobsFromReply } from '../job'
 import { openJobDetails } from '../modal-page-jobs/open-job-details';
 import { PeriodButton, PeriodFilter } from '../period-filter';
 import { isOnline, sortingJobs } from '../sorting-jobs';
-import { cardBufferPx, type CardMetrics, cardSlotHeight, measureInPage } from '../card-buffer';
+import { cardBufferPx, type CardMetrics, cardSlotHeight, listWidthOf, measureWithFont } from '../card-buffer';
 import { LoadFailure } from '../load-failure';
 
 /**
@@ -89,7 +89,7 @@ export class AgentCardPipe implements PipeTransform {
   templateUrl: './list-jobs.html',
   styleUrl: './list-jobs.scss',
   imports: [ScrollingModule, IonContent, IonCard, PeriodButton, JobOnlinePipe, AgentCardPipe, LoadFailure],
-  host: { class: 'ion-page', '(window:resize)': 'measureWidth()' },
+  host: { class: 'ion-page', '(window:resize)': 'fitCardHeight()' },
 })
 export class ListJobs {
   private readonly backend = inject(Backend);
@@ -125,22 +125,15 @@ export class ListJobs {
 
   /** Bumped whenever `items` changes, since it is sorted in place. */
   private readonly revision = signal(0);
-  /** Bumped when a load replaces `items`; a re-sort keeps the same records, so their height stands. */
-  private readonly loaded = signal(0);
   /** `online` for the view. */
   protected readonly presence = signal<RoomOnline>({});
 
   /** Whether the last load failed; with no card to show, the list says so and offers to try again. */
   protected readonly loadFailed = signal(false);
-  /** The list's width when its height was last worked out (window size changes set it anew). */
-  private readonly listWidth = signal(0);
   protected readonly templateCacheSize = TEMPLATE_CACHE_SIZE;
-  private readonly measureAddresses = measureInPage(this.host, CARD_METRICS);
-  /** One height for every slot, tall enough for the longest address of the load at the list's width. */
-  protected readonly cardHeight = computed(() => {
-    this.loaded();
-    return cardSlotHeight(CARD_METRICS, this.items, this.listWidth(), this.measureAddresses);
-  });
+  private readonly measureAddresses = measureWithFont(this.host, CARD_METRICS);
+  /** One height for every slot, tall enough for the longest addresses of the load (`fitCardHeight`). */
+  protected readonly cardHeight = signal(cardSlotHeight(CARD_METRICS, [], 0));
   protected readonly bufferPx = computed(() => cardBufferPx(this.cards().length, this.cardHeight()));
   protected readonly showLoadFailure = computed(() => this.loadFailed() && this.cards().length === 0);
   protected readonly userName = computed(() => {
@@ -196,9 +189,8 @@ export class ListJobs {
   successListJobs(indicator: { dismiss(): void }, jobs: Job[]): void {
     indicator.dismiss();
     this.loadFailed.set(false);
-    this.measureWidth();
     this.items = jobs;
-    this.loaded.update((count) => count + 1);
+    this.fitCardHeight();
     this.revision.update((count) => count + 1);
     // The presence order follows when the chat server answers.
     this.connection.emit('list chats', this.session.profile().email);
@@ -251,8 +243,10 @@ export class ListJobs {
     return job;
   }
 
-  /** The list spans the screen; while its tab is hidden the window's width stands in. */
-  protected measureWidth(): void {
-    this.listWidth.set(this.host.clientWidth || (typeof window === 'undefined' ? 0 : window.innerWidth));
+  /** Sizes the slots for the records of the last load at the list's width: after each load and resize. */
+  protected fitCardHeight(): void {
+    this.cardHeight.set(
+      cardSlotHeight(CARD_METRICS, this.items, listWidthOf(this.host), this.measureAddresses),
+    );
   }
 }
