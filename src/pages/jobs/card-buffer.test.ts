@@ -2,6 +2,7 @@ import {
   cardBufferPx,
   cardSlotHeight,
   FULLY_DRAWN_CARDS,
+  linesOfWidths,
   longestAddresses,
   wrappedLines,
 } from './card-buffer';

@@ -8,27 +8,19 @@ export function isOnline(job: Job, online: RoomOnline): boolean {
 
 const WHOLE_NUMBER = /^\d+$/;
 
-/** What the descending order compares of a job number, worked out once per record. */
+/** What the descending order compares of a job number. */
 interface SortKey {
-  jobid: Job['jobid'];
   /** Whether the number is a whole number (the backend sends numbers or digit texts). */
   whole: boolean;
   /** The digits without leading zeros for a whole number, else the text itself. */
   text: string;
 }
 
-// Per record, not per comparison or per sort: a presence event re-sorts 5000 records without a regex test.
-const sortKeys = new WeakMap<Job, SortKey>();
-
+// Worked out once per job and sort, not once per comparison (about 12 per job for 5000 jobs).
 function sortKey(job: Job): SortKey {
-  let key = sortKeys.get(job);
-  if (key === undefined || key.jobid !== job.jobid) {
-    const text = String(job.jobid);
-    const whole = WHOLE_NUMBER.test(text);
-    key = { jobid: job.jobid, whole, text: whole ? text.replace(/^0+(?=\d)/, '') : text };
-    sortKeys.set(job, key);
-  }
-  return key;
+  const text = String(job.jobid);
+  const whole = WHOLE_NUMBER.test(text);
+  return { whole, text: whole && text.startsWith('0') ? text.replace(/^0+(?=\d)/, '') : text };
 }
 
 /**
