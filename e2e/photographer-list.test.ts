@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { addDays, format } from 'date-fns';
 import { dialog } from './account-helpers';
 import { expect, test } from './support/fixtures';
@@ -193,17 +193,56 @@ test('coming back to the tab reloads, and pulling the list down reloads it', asy
   // The loading indicator covers the screen until the reply is in.
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
-  const viewport = await list(page).locator('cdk-virtual-scroll-viewport').boundingBox();
-  if (!viewport) throw new Error('no card list on screen');
-  const x = viewport.x + viewport.width / 2;
-  await page.mouse.move(x, viewport.y + 10);
+  await pullDownFrom(page, list(page).locator('ion-card.pps-job').first());
+  await expect.poll(() => requests.length).toBe(3);
+  await expect(list(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+});
+
+/** Drags down from the top of `start`, step by step as a finger moves: the pull gesture reads the speed. */
+async function pullDownFrom(page: Page, start: Locator): Promise<void> {
+  const box = await start.boundingBox();
+  if (!box) throw new Error('nothing to pull from on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(10, box.height / 2);
+  await page.mouse.move(x, y);
   await page.mouse.down();
-  // Step by step, as a finger moves: the pull gesture reads the speed of the move.
   for (let step = 1; step <= 25; step++) {
-    await page.mouse.move(x, viewport.y + 10 + step * 12);
+    await page.mouse.move(x, y + step * 12);
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
-  await expect.poll(() => requests.length).toBe(3);
+}
+
+test('after a failed first load, a pull from the "last update:" line loads the list', async ({
+  page,
+  fault,
+}) => {
+  await fault(LIST_PATH, 'fail', { status: 500, times: 1 });
+  const requests = listRequests(page);
+  await page.goto('/');
+  await page.locator('ion-tab-button').filter({ hasText: 'Orders' }).click();
+  await expect(list(page).locator('app-load-failure')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(list(page).locator('.last-update')).toHaveText('last update:');
+  expect(requests).toHaveLength(1);
+
+  await pullDownFrom(page, list(page).locator('.last-update'));
+  await expect.poll(() => requests.length).toBe(2);
+  await expect(card(page, 90013)).toBeVisible();
+  await expect(list(page).locator('.last-update')).toContainText('GMT');
   await expect(list(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+});
+
+test('the filter button leaves the last card uncovered at the end of the list', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 480 });
+  await openOrders(page);
+  await tick(page, 'new');
+  const scroller = list(page).locator('.ion-content-scroll-host');
+  await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  const last = cards(page).last();
+  await expect(last).toBeInViewport();
+  const lastBox = await last.boundingBox();
+  const fabBox = await list(page).locator('ion-fab-button').boundingBox();
+  if (!lastBox || !fabBox) throw new Error('no card or no filter button on screen');
+  expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(fabBox.y);
 });

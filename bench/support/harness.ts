@@ -155,6 +155,12 @@ export function createHarness(
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL });
       contexts.push(context);
       const page = await context.newPage();
+      // BENCH_CPU_THROTTLE=4 runs every page at a quarter of the machine's speed, like a mid-range phone.
+      const throttle = Number(process.env['BENCH_CPU_THROTTLE'] ?? '1');
+      if (throttle > 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      }
       if (session) await storeSession(page, baseURL, session);
       return page;
     },

@@ -8,24 +8,29 @@ export function isOnline(job: Job, online: RoomOnline): boolean {
 
 const WHOLE_NUMBER = /^\d+$/;
 
+/** What the descending order compares of a job number. */
+interface SortKey {
+  /** Whether the number is a whole number (the backend sends numbers or digit texts). */
+  whole: boolean;
+  /** The digits without leading zeros for a whole number, else the text itself. */
+  text: string;
+}
+
+// Worked out once per job and sort, not once per comparison (about 12 per job for 5000 jobs).
+function sortKey(job: Job): SortKey {
+  const text = String(job.jobid);
+  const whole = WHOLE_NUMBER.test(text);
+  return { whole, text: whole && text.startsWith('0') ? text.replace(/^0+(?=\d)/, '') : text };
+}
+
 /**
- * Descending job number. Numbers compare by value (the backend sends them as numbers or digit texts);
- * anything that is not a whole number falls back to text order after them.
+ * Descending job number. Whole numbers compare by value, digit texts by length first so that ids beyond the
+ * exact range of doubles stay ordered; anything that is not a whole number falls back to text order after them.
  */
-function compareDescending(a: Job['jobid'], b: Job['jobid']): number {
-  const left = String(a);
-  const right = String(b);
-  const leftNumber = WHOLE_NUMBER.test(left);
-  const rightNumber = WHOLE_NUMBER.test(right);
-  if (leftNumber && rightNumber) {
-    // Digit texts compare by length first so that ids beyond the exact range of doubles stay ordered.
-    const l = left.replace(/^0+(?=\d)/, '');
-    const r = right.replace(/^0+(?=\d)/, '');
-    if (l.length !== r.length) return r.length - l.length;
-    return r < l ? -1 : r > l ? 1 : 0;
-  }
-  if (leftNumber !== rightNumber) return leftNumber ? -1 : 1;
-  return right < left ? -1 : right > left ? 1 : 0;
+function compareDescending(left: SortKey, right: SortKey): number {
+  if (left.whole !== right.whole) return left.whole ? -1 : 1;
+  if (left.whole && left.text.length !== right.text.length) return right.text.length - left.text.length;
+  return right.text < left.text ? -1 : right.text > left.text ? 1 : 0;
 }
 
 /**
@@ -35,10 +40,10 @@ function compareDescending(a: Job['jobid'], b: Job['jobid']): number {
 export function sortingJobs(items: Job[], online: RoomOnline): void {
   if (items.length === 0) return;
   // The online test is made once per job, not once per comparison.
-  const ranked = items.map((job) => ({ job, online: isOnline(job, online) }));
+  const ranked = items.map((job) => ({ job, online: isOnline(job, online), key: sortKey(job) }));
   ranked.sort((a, b) => {
     if (a.online !== b.online) return a.online ? -1 : 1;
-    return compareDescending(a.job.jobid, b.job.jobid);
+    return compareDescending(a.key, b.key);
   });
   for (let index = 0; index < ranked.length; index++) items[index] = ranked[index].job;
 }

@@ -176,8 +176,29 @@ describe('ListJobsPps', () => {
     await render();
     expect(cards()).toHaveLength(2);
     expect(text()).toContain('last update:' + NOW.toString());
+    expect(text()).not.toContain('could not be loaded');
     expect(refresher.complete).toHaveBeenCalledTimes(1);
     expect(loading.shown.every((indicator) => indicator.dismissals === 1)).toBe(true);
+  });
+
+  it('a failed first load says so; "Try again" sends the same request and the cards replace the line', async () => {
+    await showList();
+    const first = await expectList();
+    first.flush({ message: 'no' }, { status: 500, statusText: 'x' });
+    await render();
+    expect(text()).toContain('The orders could not be loaded.');
+    expect((fixture.nativeElement as HTMLElement).querySelector('.last-update')?.textContent).toBe(
+      'last update:',
+    );
+    expect(cards()).toEqual([]);
+
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('app-load-failure ion-button')?.click();
+    const retry = await expectList();
+    expect(retry.request.urlWithParams).toBe(first.request.urlWithParams);
+    retry.flush(reply());
+    await render();
+    expect(cards()).toHaveLength(2);
+    expect(text()).not.toContain('could not be loaded');
   });
 
   it('a record that arrives with fields of its own under the names the list sets still gets its card', async () => {

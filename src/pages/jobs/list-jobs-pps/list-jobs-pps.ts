@@ -1,4 +1,4 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import {
   Component,
   computed,
@@ -8,6 +8,7 @@ import {
   inject,
   signal,
   untracked,
+  viewChild,
   type WritableSignal,
 } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -43,13 +44,25 @@ import { openJobDetails } from '../modal-page-jobs/open-job-details';
 import { PeriodButton, PeriodFilter } from '../period-filter';
 import { shownStatuses, StatusEntry, statusFilterAlertOptions, updateStatusFilter } from './status-filter';
 import { dayHighlight, intervalDiff, setDiff, setLongForms, type DayHighlight } from './time-left';
-import { cardBufferPx } from '../card-buffer';
+import { cardBufferPx, type CardMetrics, cardSlotHeight, listWidthOf, measureWithFont } from '../card-buffer';
+import { LoadFailure } from '../load-failure';
 import { TextRuns } from '../text-runs';
 
 addIcons({ funnel });
 
-/** Height of one card slot in px; the virtual scroll needs every slot the same height. */
-export const CARD_SLOT_HEIGHT = 140;
+/**
+ * The card's layout around its address (see the stylesheet): six lines of 19 px with an address of one
+ * line, in paddings of 8 and 16 px; beside the address column, 16 and 20 px of paddings and the 64 px
+ * thumbnail with its 10 px gap.
+ */
+export const CARD_METRICS: CardMetrics = {
+  oneLineHeight: 138,
+  lineHeight: 19,
+  fontPx: 13,
+  besideAddressPx: 110,
+};
+/** Recycled card views kept beside the drawn ones: a scroll reuses them instead of building new ones. */
+export const TEMPLATE_CACHE_SIZE = 40;
 /** The time-left timer. */
 export const DIFF_INTERVAL_MS = 5000;
 /** The reload timer: 15 minutes. */
@@ -91,8 +104,9 @@ interface PpsRow {
     IonIcon,
     PeriodButton,
     TextRuns,
+    LoadFailure,
   ],
-  host: { class: 'ion-page' },
+  host: { class: 'ion-page', '(window:resize)': 'fitCardHeight()' },
 })
 export class ListJobsPps {
   private readonly backend = inject(Backend);
@@ -102,6 +116,7 @@ export class ListJobsPps {
   private readonly modals = inject(ModalController);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly tabsState = inject(TabsState);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   /** Creation time: the highlight keeps meaning these days for the screen's whole life. */
   protected readonly today = new Date();
@@ -116,6 +131,8 @@ export class ListJobsPps {
   protected readonly items = signal<Job[]>([]);
   protected readonly checkboxStatus = signal<readonly StatusEntry[]>([]);
   protected readonly time = signal<Date | null>(null);
+  /** Whether the last load failed; with no card to show, the list says so and offers to try again. */
+  protected readonly loadFailed = signal(false);
   /** Bumped when the details screen closes: it may have changed a record's status in place. */
   private readonly recordsChanged = signal(0);
 
@@ -125,8 +142,12 @@ export class ListJobsPps {
   /** Whether the user sees this screen: its tab selected and no page pushed over it. */
   private readonly visible = computed(() => this.tabsState.shows(this.host));
 
-  protected readonly cardHeight = CARD_SLOT_HEIGHT;
-  protected readonly bufferPx = computed(() => cardBufferPx(this.shownJobs().length, this.cardHeight));
+  protected readonly templateCacheSize = TEMPLATE_CACHE_SIZE;
+  private readonly measureAddresses = measureWithFont(this.host, CARD_METRICS);
+  /** One height for every slot, tall enough for the longest address of the load at the list's width. */
+  protected readonly cardHeight = signal(cardSlotHeight(CARD_METRICS, [], 0));
+  protected readonly bufferPx = computed(() => cardBufferPx(this.shownJobs().length, this.cardHeight()));
+  protected readonly showLoadFailure = computed(() => this.loadFailed() && this.shownJobs().length === 0);
   protected readonly userName = computed(() => {
     const profile = this.session.profile();
     return `${profile.first ?? ''} ${profile.last ?? ''}`;
@@ -148,7 +169,13 @@ export class ListJobsPps {
     let wasVisible = false;
     effect(() => {
       const visible = this.visible();
-      if (visible && !wasVisible) untracked(() => this.refresh());
+      if (visible && !wasVisible) {
+        untracked(() => {
+          // A viewport measured while hidden must measure again.
+          this.viewport()?.checkViewportSize();
+          this.refresh();
+        });
+      }
       wasVisible = visible;
     });
     // The app's return to the foreground refreshes whatever screen is visible; the background stops the timers.
@@ -173,9 +200,12 @@ export class ListJobsPps {
       // Already logged by the backend client, a reply without jobs included.
       indicator.dismiss();
       refresher?.complete();
+      this.loadFailed.set(true);
       return;
     }
     indicator.dismiss();
+    this.loadFailed.set(false);
+    this.fitCardHeight(jobs);
     this.rowViews = new Map();
     this.items.set(jobs);
     // The time-left step: the cards drawn now work theirs out as they are drawn (`cardOf`), every
@@ -235,6 +265,11 @@ export class ListJobsPps {
 
   protected trackJob(_index: number, job: Job): Job {
     return job;
+  }
+
+  /** Sizes the slots for the records of a load at the list's width: after each load and resize. */
+  protected fitCardHeight(jobs: readonly Job[] = this.items()): void {
+    this.cardHeight.set(cardSlotHeight(CARD_METRICS, jobs, listWidthOf(this.host), this.measureAddresses));
   }
 
   /** Load, then run both timers afresh. */

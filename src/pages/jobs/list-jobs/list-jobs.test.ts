@@ -174,8 +174,29 @@ describe('ListJobs', () => {
       answer(listRequest());
       await redraw();
       expect(addresses(root)).toHaveLength(2);
+      expect(root.querySelector('app-load-failure')).toBeNull();
       expect(loading.shown.every((indicator) => indicator.dismissals > 0)).toBe(true);
       expect(connection.sentOf('list chats')).toHaveLength(1);
+    });
+
+    it('a failed first load says so; "Try again" sends the same request and the cards replace the line', async () => {
+      fixture = TestBed.createComponent(ListJobs);
+      await flush();
+      const first = listRequest();
+      first.flush({ message: 'x' }, { status: 500, statusText: 'Error' });
+      let root = await redraw();
+      const failure = root.querySelector('app-load-failure');
+      expect(failure?.textContent).toContain('The orders could not be loaded.');
+      expect(cards(root)).toEqual([]);
+
+      failure?.querySelector<HTMLElement>('ion-button')?.click();
+      await flush();
+      const retry = listRequest();
+      expect(retry.request.urlWithParams).toBe(first.request.urlWithParams);
+      retry.flush({ jobs: [makeJob(3)] });
+      root = await redraw();
+      expect(addresses(root)).toEqual(['3 Main St  Detroit MI 48201']);
+      expect(root.querySelector('app-load-failure')).toBeNull();
     });
   });
 

@@ -32,10 +32,22 @@ import { addressText, agentThumbnailUrl, type Job, jobsFromReply } from '../job'
 import { openJobDetails } from '../modal-page-jobs/open-job-details';
 import { PeriodButton, PeriodFilter } from '../period-filter';
 import { isOnline, sortingJobs } from '../sorting-jobs';
-import { cardBufferPx } from '../card-buffer';
+import { cardBufferPx, type CardMetrics, cardSlotHeight, listWidthOf, measureWithFont } from '../card-buffer';
+import { LoadFailure } from '../load-failure';
 
-/** Height of one card slot in px; the virtual scroll places cards by index, so every slot is this high. */
-export const CARD_SLOT_HEIGHT = 104;
+/**
+ * The card's layout around its address (see the stylesheet): three lines of 20 px with an address of one
+ * line, in paddings of 8 and 16 px; beside the address column, 16 and 20 px of paddings and the 96 px
+ * thumbnail with its 10 px gap.
+ */
+export const CARD_METRICS: CardMetrics = {
+  oneLineHeight: 84,
+  lineHeight: 20,
+  fontPx: 14,
+  besideAddressPx: 142,
+};
+/** Recycled card views kept beside the drawn ones: a scroll or a re-sort reuses them instead of building new ones. */
+export const TEMPLATE_CACHE_SIZE = 40;
 /** The list asks for the whole period in one request. */
 export const LIST_LIMIT = 5000;
 
@@ -47,19 +59,32 @@ export class JobOnlinePipe implements PipeTransform {
   }
 }
 
-/** The address text of a card; pure, so it is worked out once per record and card. */
-@Pipe({ name: 'jobAddress' })
-export class JobAddressPipe implements PipeTransform {
-  transform(job: Job): string {
-    return addressText(job);
-  }
+/** What a card shows of its record besides the presence; the details and chat screens change none of it. */
+export interface AgentCard {
+  address: string;
+  thumbnail: string | null;
 }
 
-/** The thumbnail address of a card, or null without a cover image. */
-@Pipe({ name: 'agentThumbnail' })
-export class AgentThumbnailPipe implements PipeTransform {
-  transform(job: Job): string | null {
-    return agentThumbnailUrl(job);
+const agentCards = new WeakMap<Job, AgentCard>();
+
+/**
+ * The card texts of a record, worked out the first time one of its cards is drawn and kept with the record
+ * itself: a recycled view, a re-sort or a scroll back finds them made.
+ */
+export function agentCard(job: Job): AgentCard {
+  let card = agentCards.get(job);
+  if (!card) {
+    card = { address: addressText(job), thumbnail: agentThumbnailUrl(job) };
+    agentCards.set(job, card);
+  }
+  return card;
+}
+
+/** The card texts of a record (`agentCard`), for the template. */
+@Pipe({ name: 'agentCard' })
+export class AgentCardPipe implements PipeTransform {
+  transform(job: Job): AgentCard {
+    return agentCard(job);
   }
 }
 
@@ -75,10 +100,10 @@ export class AgentThumbnailPipe implements PipeTransform {
     IonCard,
     PeriodButton,
     JobOnlinePipe,
-    JobAddressPipe,
-    AgentThumbnailPipe,
+    AgentCardPipe,
+    LoadFailure,
   ],
-  host: { class: 'ion-page' },
+  host: { class: 'ion-page', '(window:resize)': 'fitCardHeight()' },
 })
 export class ListJobs {
   private readonly backend = inject(Backend);
@@ -117,8 +142,14 @@ export class ListJobs {
   /** `online` for the view. */
   protected readonly presence = signal<RoomOnline>({});
 
-  protected readonly cardHeight = CARD_SLOT_HEIGHT;
-  protected readonly bufferPx = computed(() => cardBufferPx(this.cards().length, this.cardHeight));
+  /** Whether the last load failed; with no card to show, the list says so and offers to try again. */
+  protected readonly loadFailed = signal(false);
+  protected readonly templateCacheSize = TEMPLATE_CACHE_SIZE;
+  private readonly measureAddresses = measureWithFont(this.host, CARD_METRICS);
+  /** One height for every slot, tall enough for the longest addresses of the load (`fitCardHeight`). */
+  protected readonly cardHeight = signal(cardSlotHeight(CARD_METRICS, [], 0));
+  protected readonly bufferPx = computed(() => cardBufferPx(this.cards().length, this.cardHeight()));
+  protected readonly showLoadFailure = computed(() => this.loadFailed() && this.cards().length === 0);
   protected readonly userName = computed(() => {
     const profile = this.session.profile();
     return `${profile.first ?? ''} ${profile.last ?? ''}`;
@@ -171,7 +202,9 @@ export class ListJobs {
 
   successListJobs(indicator: { dismiss(): void }, jobs: Job[]): void {
     indicator.dismiss();
+    this.loadFailed.set(false);
     this.items = jobs;
+    this.fitCardHeight();
     this.revision.update((count) => count + 1);
     // The presence order follows when the chat server answers.
     this.connection.emit('list chats', this.session.profile().email);
@@ -179,6 +212,7 @@ export class ListJobs {
 
   errorListJobs(indicator: { dismiss(): void }): void {
     indicator.dismiss();
+    this.loadFailed.set(true);
   }
 
   /** The presence order: online jobs first, the rest in descending job number. */
@@ -221,5 +255,12 @@ export class ListJobs {
 
   protected trackJob(_index: number, job: Job): Job {
     return job;
+  }
+
+  /** Sizes the slots for the records of the last load at the list's width: after each load and resize. */
+  protected fitCardHeight(): void {
+    this.cardHeight.set(
+      cardSlotHeight(CARD_METRICS, this.items, listWidthOf(this.host), this.measureAddresses),
+    );
   }
 }
