@@ -13,7 +13,13 @@ const META_SCHEMA = 'CREATE TABLE IF NOT EXISTS dev_meta (key TEXT PRIMARY KEY, 
 export function openDatabase(dbPath: string): Database.Database {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  if (dbPath !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // No fsync on the event loop: at every commit and checkpoint it would hold up every chat message and
+    // request behind it for milliseconds. A crash of the server loses nothing; only a crash of the machine
+    // could, and this database is seed data that /dev/reset or a fresh file rebuilds.
+    db.pragma('synchronous = OFF');
+  }
   db.pragma('foreign_keys = ON');
   return db;
 }

@@ -126,6 +126,31 @@ describe('live presence', () => {
     expect(quietSeen).toEqual([]);
   });
 
+  it('folds a burst of customers coming and going into a few lists that end in the true state', async () => {
+    const { url, deps, agentToken, chats } = await setUpChat();
+    const list = await open(url, { token: agentToken });
+    const answered = next(list, 'room online');
+    list.emit('list chats', DEMO_USERS.agent.email);
+    await answered;
+    const seen = record(list, 'room online');
+    const last = () => seen.at(-1)?.[1];
+    const everyone = Object.fromEntries(
+      [...new Set(chats.map((chat) => chat.job_id))].map((jobId) => [
+        String(jobId),
+        Object.fromEntries(
+          chats.filter((chat) => chat.job_id === jobId).map((chat) => [chat.customer_key, chat.room_id]),
+        ),
+      ]),
+    );
+
+    const pages = await Promise.all(chats.map((chat) => customer(url, deps, chat.room_id)));
+    await expect.poll(last, { timeout: 1000 }).toEqual(everyone);
+    for (const page of pages) page.disconnect();
+    await expect.poll(last, { timeout: 1000 }).toEqual({});
+    // One list per change would be two per room.
+    expect(seen.length).toBeLessThan(2 * chats.length);
+  });
+
   it("the other agent's lists hear nothing of this agent's customers", async () => {
     const { url, deps, twoCustomers } = await setUpChat();
     const other = await open(url, { token: await issueToken(deps, DEMO_USERS.both.id) });

@@ -29,6 +29,11 @@ export const CONNECTION_RATE = { burst: 20, perSecond: 5 };
 export const ROOM_RATE = { burst: 40, perSecond: 10 };
 /** Messages an agent connection may send before it has joined a room; they go out at the join. */
 export const MAX_PENDING = 20;
+/**
+ * Shortest time between two rounds of presence updates to the open chat lists. A quiet server sends a change
+ * at once; a burst of customers coming or going makes one list per agent per round, not one per customer.
+ */
+export const PRESENCE_ROUND_MS = 100;
 
 /** Every member of a room: the agent's chat screens and the customer's pages. */
 const membersOf = (roomId: string) => 'members:' + roomId;
@@ -84,13 +89,43 @@ export function attachChat(io: ChatIo, deps: DevDeps): void {
     target.emit('room online', online);
   }
 
+  const hasListeners = (agentUserId: number) =>
+    (io.sockets.adapter.rooms.get(listenersOf(agentUserId))?.size ?? 0) > 0;
+  /** Agents whose open lists have yet to hear of a change of presence. */
+  const presenceStale = new Set<number>();
+  let presenceRound: NodeJS.Timeout | undefined;
+  let lastRoundAt = -Infinity;
+
+  /** Sends each agent with stale lists his chat list once, to all of his lists in one broadcast. */
+  function presenceUpdate(): void {
+    presenceRound = undefined;
+    lastRoundAt = performance.now();
+    const agents = [...presenceStale];
+    presenceStale.clear();
+    // The server may have closed its database meanwhile (the end of a test); there is no one to tell then.
+    if (!db.open) return;
+    for (const agentUserId of agents) {
+      if (!hasListeners(agentUserId)) continue;
+      try {
+        sendChatList(io.to(listenersOf(agentUserId)), agentUserId);
+      } catch (error) {
+        console.error('chat: presence update failed:', error instanceof Error ? error.message : error);
+      }
+    }
+  }
+
   /** Tells the open order lists of the room's agent that its customer came, left or closed the chat. */
   function presenceChanged(roomId: string): void {
     const chat = chatByRoom(db, roomId);
     const agentUserId = chat && jobAgentId(db, chat.job_id);
-    if (agentUserId === undefined) return;
-    const listeners = io.to(listenersOf(agentUserId));
-    sendChatList(listeners, agentUserId);
+    // Most agents have no list open; their chats are not read at all.
+    if (agentUserId === undefined || !hasListeners(agentUserId)) return;
+    presenceStale.add(agentUserId);
+    if (presenceRound) return;
+    const wait = Math.max(0, lastRoundAt + PRESENCE_ROUND_MS - performance.now());
+    presenceRound = setTimeout(presenceUpdate, wait);
+    // A pending round must not keep a stopping server's process alive.
+    presenceRound.unref();
   }
 
   io.use((socket, next) => {
