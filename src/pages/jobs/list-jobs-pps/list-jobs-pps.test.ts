@@ -1,9 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  type TestRequest,
-} from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, ModalController } from '@ionic/angular';
 import { TabsState } from '../../../app/tabs-page/tabs-state';
@@ -17,7 +12,7 @@ import { ModalPageJobs } from '../modal-page-jobs/modal-page-jobs';
 import { ListJobsPps } from './list-jobs-pps';
 import { FakeAlerts, FakeModals } from '../../../testing/fake-overlays';
 import { makeJob as jobRecord } from '../../../testing/jobs';
-import { FakeSession, provideFakeSession } from '../../../testing/fake-session';
+import { provideSignedInHttp, renderSettled } from '../../../testing/page-setup';
 
 // Wednesday 6 May 2026, 12:00 local time.
 const NOW = new Date(2026, 4, 6, 12, 0, 0);
@@ -65,9 +60,7 @@ describe('ListJobsPps', () => {
     lifecycle = new FakeAppLifecycle();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideFakeSession(new FakeSession()),
+        provideSignedInHttp(),
         { provide: Loading, useClass: FakeLoading },
         { provide: AlertController, useValue: alerts },
         { provide: ModalController, useValue: modals },
@@ -86,12 +79,7 @@ describe('ListJobsPps', () => {
     vi.useRealTimers();
   });
 
-  async function render(): Promise<void> {
-    await wait();
-    fixture.detectChanges();
-    await wait();
-    fixture.detectChanges();
-  }
+  const render = () => renderSettled(fixture);
 
   /** The list's tab is selected with the list at the top of its stack. */
   async function showList(): Promise<void> {

@@ -1,15 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, ModalController } from '@ionic/angular';
 import { RootNav } from '../../../app/root-nav';
 import { Loading } from '../../../services/loading';
-import { SingletonProvider } from '../../../services/singleton-provider';
 import { SERVER_URL } from '../../../settings';
 import { FakeLoading } from '../../../testing/fake-loading';
 import { FakeAlerts } from '../../../testing/fake-overlays';
+import { provideSignedInHttp } from '../../../testing/page-setup';
 import { Order } from '../order';
-import { FakeOrderSession, FakeStepModals } from '../testing/order-fakes';
+import { FakeStepModals, orderAgentSession, provideStepOverlays } from '../testing/order-fakes';
 import { ConfirmationPage } from './confirmation-page';
 
 const CREATE = SERVER_URL + '/create-order';
@@ -35,11 +33,8 @@ describe('ConfirmationPage', () => {
     order.scheduled = { datepicker: '2026-12-24', clockpick1: 'AfterNoon' };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SingletonProvider, useValue: new FakeOrderSession() },
-        { provide: AlertController, useValue: alerts },
-        { provide: ModalController, useValue: modals },
+        provideSignedInHttp(orderAgentSession()),
+        provideStepOverlays(alerts, modals),
         { provide: Loading, useValue: loading },
         { provide: RootNav, useValue: rootNav },
       ],

@@ -1,14 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, ModalController } from '@ionic/angular';
 import { Loading } from '../../../services/loading';
-import { SingletonProvider } from '../../../services/singleton-provider';
 import { SERVER_URL } from '../../../settings';
 import { FakeLoading } from '../../../testing/fake-loading';
 import { FakeAlerts } from '../../../testing/fake-overlays';
+import type { FakeSession } from '../../../testing/fake-session';
+import { provideSignedInHttp } from '../../../testing/page-setup';
 import { OrderDetailsPage } from '../order-details-page/order-details-page';
-import { FakeOrderSession, FakeStepModals } from '../testing/order-fakes';
+import { FakeStepModals, orderAgentSession, provideStepOverlays } from '../testing/order-fakes';
 import { CreateJobsPage } from './create-jobs-page';
 
 const OPTIONS_URL = SERVER_URL + '/api/v1/brand.getBrandNew';
@@ -17,24 +16,21 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
 describe('CreateJobsPage', () => {
   let fixture: ComponentFixture<CreateJobsPage>;
   let http: HttpTestingController;
-  let session: FakeOrderSession;
+  let session: FakeSession;
   let loading: FakeLoading;
   let alerts: FakeAlerts;
   let modals: FakeStepModals;
 
   beforeEach(() => {
-    session = new FakeOrderSession();
+    session = orderAgentSession();
     loading = new FakeLoading();
     alerts = new FakeAlerts();
     modals = new FakeStepModals();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SingletonProvider, useValue: session },
+        provideSignedInHttp(session),
         { provide: Loading, useValue: loading },
-        { provide: AlertController, useValue: alerts },
-        { provide: ModalController, useValue: modals },
+        provideStepOverlays(alerts, modals),
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, ModalController } from '@ionic/angular';
 import { MAPS, type AddressComponent, type GeocoderResult, type PlaceResult } from '../../../platform/maps';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { PLATFORM_INFO } from '../../../platform/platform-info';
@@ -10,6 +9,7 @@ import { FakeMessageBox, FakePlatformInfo } from '../../../testing/fake-platform
 import { FakePosition } from '../../../testing/fake-position';
 import { Order } from '../order';
 import { OrderDetailsPage } from '../order-details-page/order-details-page';
+import { provideStepOverlays } from '../testing/order-fakes';
 import { LOAD_FAILED_TEXT, MapPlacePage, NO_MAP_MESSAGES } from './map-place-page';
 
 const component = (type: string, long_name: string, short_name = long_name): AddressComponent => ({
@@ -66,8 +66,7 @@ describe('MapPlacePage', () => {
         { provide: MAPS, useValue: maps },
         { provide: POSITION, useValue: position },
         { provide: PLATFORM_INFO, useValue: new FakePlatformInfo() },
-        { provide: AlertController, useValue: alerts },
-        { provide: ModalController, useValue: modals },
+        provideStepOverlays(alerts, modals),
         { provide: MESSAGE_BOX, useValue: messages },
       ],
     });

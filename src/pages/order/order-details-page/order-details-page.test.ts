@@ -1,17 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  type TestRequest,
-} from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, ModalController } from '@ionic/angular';
-import { SingletonProvider } from '../../../services/singleton-provider';
 import { SERVER_URL } from '../../../settings';
 import { FakeAlerts } from '../../../testing/fake-overlays';
+import { provideSignedInHttp } from '../../../testing/page-setup';
 import { Order, type OrderOptionGroup } from '../order';
 import { SchedulePage } from '../schedule-page/schedule-page';
-import { FakeOrderSession, FakeStepModals } from '../testing/order-fakes';
+import { FakeStepModals, orderAgentSession, provideStepOverlays } from '../testing/order-fakes';
 import { OrderDetailsPage } from './order-details-page';
 
 const PRICES = SERVER_URL + '/get-collection-estimations?';
@@ -66,13 +60,7 @@ describe('OrderDetailsPage', () => {
       google_lng: -83.72,
     };
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SingletonProvider, useValue: new FakeOrderSession() },
-        { provide: AlertController, useValue: alerts },
-        { provide: ModalController, useValue: modals },
-      ],
+      providers: [provideSignedInHttp(orderAgentSession()), provideStepOverlays(alerts, modals)],
     });
     http = TestBed.inject(HttpTestingController);
   });

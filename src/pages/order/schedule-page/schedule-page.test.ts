@@ -1,9 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, ModalController } from '@ionic/angular';
 import { FakeAlerts } from '../../../testing/fake-overlays';
 import { ConfirmationPage } from '../confirmation-page/confirmation-page';
 import { Order } from '../order';
-import { FakeStepModals } from '../testing/order-fakes';
+import { FakeStepModals, provideStepOverlays } from '../testing/order-fakes';
 import { localDay } from './schedule-slots';
 import { SchedulePage } from './schedule-page';
 
@@ -18,10 +17,7 @@ describe('SchedulePage', () => {
     modals = new FakeStepModals();
     order = new Order();
     TestBed.configureTestingModule({
-      providers: [
-        { provide: AlertController, useValue: alerts },
-        { provide: ModalController, useValue: modals },
-      ],
+      providers: [provideStepOverlays(alerts, modals)],
     });
   });
 

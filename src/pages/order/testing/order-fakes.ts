@@ -1,19 +1,28 @@
-import { signal } from '@angular/core';
-import type { Profile } from '../../../services/profile';
+import type { Provider } from '@angular/core';
+import { AlertController, ModalController } from '@ionic/angular';
+import { FakeSession } from '../../../testing/fake-session';
+import type { FakeAlerts } from '../../../testing/fake-overlays';
 
-/** The session as the order screens read it: token and profile. */
-export class FakeOrderSession {
-  readonly tokenState = signal<string | null>('tok.en');
-  readonly token = this.tokenState.asReadonly();
-  readonly profileState = signal<Profile>({
-    email: 'ann@demo.test',
-    first: 'Ann',
-    last: 'Agent',
-    phone: '',
-    roles: [{ name: 'Agent' }],
-    agent: { get_office: { office: 'Summit North Office' } },
+/** The signed-in agent who orders: an office to ask the options for. */
+export function orderAgentSession(): FakeSession {
+  return new FakeSession({
+    token: 'tok.en',
+    profile: {
+      email: 'ann@demo.test',
+      first: 'Ann',
+      last: 'Agent',
+      roles: [{ name: 'Agent' }],
+      agent: { get_office: { office: 'Summit North Office' } },
+    },
   });
-  readonly profile = this.profileState.asReadonly();
+}
+
+/** The alerts and modals an order step opens over itself. */
+export function provideStepOverlays(alerts: FakeAlerts, modals: object): Provider[] {
+  return [
+    { provide: AlertController, useValue: alerts },
+    { provide: ModalController, useValue: modals },
+  ];
 }
 
 interface CreatedModal {

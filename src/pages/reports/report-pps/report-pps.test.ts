@@ -1,23 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  type TestRequest,
-} from '@angular/common/http/testing';
-import { signal } from '@angular/core';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, type AlertInput } from '@ionic/angular';
 import { Loading } from '../../../services/loading';
-import { SingletonProvider } from '../../../services/singleton-provider';
 import { SERVER_URL } from '../../../settings';
 import { FakeLoading } from '../../../testing/fake-loading';
 import { FakeAlerts } from '../../../testing/fake-overlays';
+import { provideSignedInHttp, renderSettled } from '../../../testing/page-setup';
 import type { Report, ReportJob } from '../report';
 import { ReportPps } from './report-pps';
-
-class FakeSession {
-  readonly token = signal<string | null>('tok-1');
-}
 
 // Tuesday 31 March 2026, 10:00 local time: last month is February.
 const NOW = new Date(2026, 2, 31, 10, 0, 0);
@@ -85,9 +75,7 @@ describe('ReportPps', () => {
     alerts = new FakeAlerts();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: SingletonProvider, useClass: FakeSession },
+        provideSignedInHttp(),
         { provide: Loading, useClass: FakeLoading },
         { provide: AlertController, useValue: alerts },
       ],
@@ -104,12 +92,7 @@ describe('ReportPps', () => {
     vi.useRealTimers();
   });
 
-  async function render(): Promise<void> {
-    await wait();
-    fixture.detectChanges();
-    await wait();
-    fixture.detectChanges();
-  }
+  const render = () => renderSettled(fixture);
 
   const page = (): HTMLElement => fixture.nativeElement as HTMLElement;
   const cards = () => [...page().querySelectorAll<HTMLElement>('ion-card.report-job')];
