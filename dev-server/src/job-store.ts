@@ -6,7 +6,19 @@ import { statement } from './statements.js';
  * prepared once.
  */
 
-interface JobRow {
+/** The columns of a job's property address and its position, as the jobs table keeps them. */
+export interface JobAddressColumns {
+  addr_number: string | null;
+  addr_street: string | null;
+  addr_unit: string | null;
+  addr_locality: string | null;
+  addr_state: string | null;
+  addr_zip: string | null;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+interface JobRow extends JobAddressColumns {
   jobid: number;
   state: string;
   logo_img: string;
@@ -27,14 +39,6 @@ interface JobRow {
   agent_email: string;
   pps_first: string | null;
   pps_last: string | null;
-  addr_number: string | null;
-  addr_street: string | null;
-  addr_unit: string | null;
-  addr_locality: string | null;
-  addr_state: string | null;
-  addr_zip: string | null;
-  latitude: number | null;
-  longitude: number | null;
 }
 
 /** What the list filters on; null means "no filter". */

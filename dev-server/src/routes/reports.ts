@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } fr
 import { userFromRequest, type UserRow } from '../auth.js';
 import type { DevDeps } from '../deps.js';
 import { HttpError } from '../http-error.js';
+import type { JobAddressColumns } from '../job-store.js';
 import { SERVER_PATH } from './types.js';
 
 /** One bound as the app writes it: "05/01/2026 12:00 am". */
@@ -56,19 +57,11 @@ export function parseReportDate(value: string): ReportPeriod | null {
   return from && to ? { from, to } : null;
 }
 
-interface JobRow {
+interface JobRow extends JobAddressColumns {
   jobid: number;
   scheduled: string;
   status: string;
   job_type: string;
-  addr_number: string | null;
-  addr_street: string | null;
-  addr_unit: string | null;
-  addr_locality: string | null;
-  addr_state: string | null;
-  addr_zip: string | null;
-  latitude: number | null;
-  longitude: number | null;
   /** Null when nothing is recorded for the job's pay. */
   footage: number | null;
 }
