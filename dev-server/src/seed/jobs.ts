@@ -496,7 +496,8 @@ export interface JobInsert {
   address: Address;
 }
 
-function inserter(db: Database.Database): (job: JobInsert) => void {
+/** Writes one row of the jobs table; every seed that adds jobs goes through it, so the columns stay in one place. */
+export function jobInserter(db: Database.Database): (job: JobInsert) => void {
   const add = db.prepare(
     `INSERT INTO jobs (jobid, agent_user_id, pps_user_id, state, logo_img, parent_jobid, scheduled, ordered, disabled,
        job_password_xml, status, status_contact_first, status_contact_last, status_contact_phone, job_type,
@@ -537,7 +538,7 @@ function inserter(db: Database.Database): (job: JobInsert) => void {
 /** Extra jobs for load tests: the demo agent's, assigned to the photographer, all scheduled today. */
 function seedExtraJobs(db: Database.Database, now: number, settings: DevSettings): void {
   const count = settings.extraJobs;
-  const insert = inserter(db);
+  const insert = jobInserter(db);
   const addAddon = db.prepare('INSERT INTO job_addons (job_id, units, reporting_string) VALUES (?, ?, ?)');
   const today = startOfDay(now).getTime();
   for (let index = 0; index < Math.min(count, EXTRA_JOBS_MAX); index++) {
@@ -567,7 +568,7 @@ function seedExtraJobs(db: Database.Database, now: number, settings: DevSettings
 export const jobs: SeedModule = {
   schema: SCHEMA,
   seed(db, ctx) {
-    const insert = inserter(db);
+    const insert = jobInserter(db);
     const addAddon = db.prepare('INSERT INTO job_addons (job_id, units, reporting_string) VALUES (?, ?, ?)');
     const addComment = db.prepare(
       'INSERT INTO job_comments (job_id, comment, user_id, v_admin, v_pps, v_agent, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',

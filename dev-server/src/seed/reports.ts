@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { addDays, setDate, startOfDay, startOfMonth, subMonths } from 'date-fns';
 import { DEMO_USERS } from './accounts.js';
-import { jobDateTime, jobPassword } from './jobs.js';
+import { jobDateTime, jobInserter, jobPassword } from './jobs.js';
 import type { SeedModule } from './types.js';
 
 /**
@@ -286,11 +286,7 @@ export const reports: SeedModule = {
   schema: SCHEMA,
   seed(db: Database.Database, ctx) {
     const P = DEMO_USERS.photographer.id;
-    const addJob = db.prepare(
-      `INSERT INTO jobs (jobid, agent_user_id, pps_user_id, state, logo_img, scheduled, ordered, job_password_xml, status,
-         job_type, addr_number, addr_street, addr_unit, addr_locality, addr_state, addr_zip, latitude, longitude)
-       VALUES (?, ?, ?, 'mi', 'front.jpg', ?, ?, ?, ?, ?, ?, ?, ?, ?, 'MI', ?, ?, ?)`,
-    );
+    const addJob = jobInserter(db);
     const addPay = db.prepare('INSERT INTO pay_jobs (job_id, footage) VALUES (?, ?)');
     const addPhotos = db.prepare('INSERT INTO pay_job_photos (job_id, name, quantity) VALUES (?, ?, ?)');
     const addAddition = db.prepare('INSERT INTO pay_job_additions (job_id, cents, note) VALUES (?, ?, ?)');
@@ -303,23 +299,22 @@ export const reports: SeedModule = {
       const at = reportAppointment(job, ctx.now);
       if (!at) continue;
       const place = PLACES[job.place] as Place;
-      addJob.run(
-        job.jobid,
-        DEMO_USERS.agent2.id,
-        P,
-        jobDateTime(at),
-        jobDateTime(addDays(at, -6)),
-        jobPassword(ctx.settings, job.jobid),
-        job.status,
-        job.type,
-        place.number,
-        place.street,
-        place.unit,
-        place.locality,
-        place.zip,
-        place.latitude,
-        place.longitude,
-      );
+      addJob({
+        jobid: job.jobid,
+        agentUserId: DEMO_USERS.agent2.id,
+        ppsUserId: P,
+        state: 'mi',
+        logoImg: 'front.jpg',
+        parentJobid: null,
+        scheduled: jobDateTime(at),
+        ordered: jobDateTime(addDays(at, -6)),
+        disabled: 0,
+        password: jobPassword(ctx.settings, job.jobid),
+        status: job.status,
+        statusContact: null,
+        type: job.type,
+        address: { ...place, state: 'MI' },
+      });
       if (job.footage === undefined) continue;
       addPay.run(job.jobid, job.footage);
       for (const [name, quantity] of job.photos ?? []) addPhotos.run(job.jobid, name, quantity);
