@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { FakeSession } from '../../../testing/fake-session';
 import type { FakeAlerts } from '../../../testing/fake-overlays';
 
