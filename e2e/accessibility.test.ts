@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { accountButton, dialog, field } from './account-helpers';
 import { hub, openNewOrder } from './order-helpers';
 import { expectAccessible } from './support/axe';
-import { closeCustomersAfterEach, connectCustomer, customerLinks } from './support/customer';
+import { closeCustomersAfterEach, connectCustomer, jobCustomerLinks } from './support/customer';
 import { expect, test } from './support/fixtures';
 
 // Every screen and dialog of the app, checked with axe-core once it shows: no serious or critical violation.
@@ -53,7 +53,7 @@ test('an agent: profile, orders list, period chooser, job details, comment dialo
   signInStored,
 }) => {
   const agent = await loginApi('agent@demo.test');
-  const [link] = (await customerLinks(chat, agent.token)).filter((entry) => entry.job_id === 90015);
+  const [link] = await jobCustomerLinks(chat, agent.token, 90015);
   if (!link) throw new Error('the seed has no chat on job 90015');
   await connectCustomer(browser, chat, link);
   await signInStored(page, agent);

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { dialog } from './account-helpers';
-import { closeCustomersAfterEach, connectCustomer, customerLinks } from './support/customer';
+import {
+  closeCustomersAfterEach,
+  connectCustomer,
+  connectCustomers,
+  customerLinks,
+  jobCustomerLinks,
+  leaveChat,
+  type CustomerLink,
+} from './support/customer';
 import { expect, test } from './support/fixtures';
+import { addressText, agentJobs, type ListedJob } from './support/orders';
 
 closeCustomersAfterEach(test);
 
@@ -14,24 +23,19 @@ async function openOrders(page: Page): Promise<void> {
   await expect(card(page).first()).toBeVisible();
 }
 
-interface ListedJob {
-  jobid: number;
-  ordered: string;
-  get_address: Record<string, string | null>;
-}
-
-async function agentJobs(site: string, token: string): Promise<ListedJob[]> {
-  const response = await fetch(`${site}/adminka/public/api/agent-orders-data?token=${token}&limit=5000`, {
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-  });
-  return ((await response.json()) as { jobs: ListedJob[] }).jobs;
-}
-
-function addressOf(job: ListedJob): string {
-  const a = job.get_address;
-  return [a['number'], a['street'], a['unit'], a['locality'], a['state'], a['zip']]
-    .map((part) => part ?? '')
-    .join(' ');
+/**
+ * The agent's first customer link on a job other than 90015 (whose two customers the choice test
+ * connects), with that job and the whole list.
+ */
+async function chatOutsideJob90015(
+  site: string,
+  chat: string,
+  token: string,
+): Promise<{ link: CustomerLink; job: ListedJob; jobs: ListedJob[] }> {
+  const [link] = (await customerLinks(chat, token)).filter((entry) => entry.job_id !== 90015);
+  if (!link) throw new Error('the agent has no chat outside job 90015');
+  const jobs = await agentJobs(site, token);
+  return { link, job: jobs.find((entry) => entry.jobid === link.job_id) as ListedJob, jobs };
 }
 
 test.describe('agent orders list with presence', () => {
@@ -44,15 +48,13 @@ test.describe('agent orders list with presence', () => {
     signInStored,
   }) => {
     const session = await loginApi('agent@demo.test');
-    const [link] = (await customerLinks(chat, session.token)).filter((entry) => entry.job_id !== 90015);
-    const jobs = await agentJobs(site, session.token);
-    const job = jobs.find((entry) => entry.jobid === link.job_id) as ListedJob;
+    const { link, job, jobs } = await chatOutsideJob90015(site, chat, session.token);
     await signInStored(page, session);
     await openOrders(page);
 
     const first = card(page).first();
     await expect(first).toContainText('Offline');
-    await expect(first).not.toContainText(addressOf(job));
+    await expect(first).not.toContainText(addressText(job));
     await expect(card(page).first().locator('.user-name')).toHaveText(
       `${String(session.profile['first'])} ${String(session.profile['last'])}`,
     );
@@ -64,22 +66,21 @@ test.describe('agent orders list with presence', () => {
     await time.getByRole('radio', { name: '6 month', exact: true }).click();
     await time.getByRole('button', { name: 'OK' }).click();
 
-    await expect(first).toContainText(addressOf(job));
+    await expect(first).toContainText(addressText(job));
     await expect(first.locator('.presence')).toHaveText('Online');
     await expect(first.locator('.presence')).toHaveCSS('color', 'rgb(43, 222, 108)');
     await expect(first).toHaveCSS('background-color', 'rgb(219, 244, 253)');
     await expect(card(page).nth(1).locator('.presence')).toHaveText('Offline');
     await expect(card(page).nth(1).locator('.presence')).toHaveCSS('color', 'rgb(162, 164, 163)');
 
-    await customer.getByTestId('leave').click();
-    await expect(customer.getByTestId('status')).toHaveText('Disconnected');
+    await leaveChat(customer);
     // A tap asks again: the job goes offline and back among the others, and the tapped job's details open.
     const top = jobs.map((entry) => entry.jobid).sort((a, b) => b - a)[0];
     const topJob = jobs.find((entry) => entry.jobid === top) as ListedJob;
-    await cardOf(page, addressOf(topJob)).click();
+    await cardOf(page, addressText(topJob)).click();
     await expect(page.locator('app-modal-page-jobs ion-title')).toHaveText(`Jobs ${top}`);
     await expect(card(page).locator('.presence').getByText('Online', { exact: true })).toHaveCount(0);
-    await expect(first).toContainText(addressOf(topJob));
+    await expect(first).toContainText(addressText(topJob));
   });
 
   test('a customer who opens his link marks the job "Online" in the open list within a second, without a tap', async ({
@@ -91,10 +92,7 @@ test.describe('agent orders list with presence', () => {
     signInStored,
   }) => {
     const session = await loginApi('agent@demo.test');
-    const [link] = (await customerLinks(chat, session.token)).filter((entry) => entry.job_id !== 90015);
-    const job = (await agentJobs(site, session.token)).find(
-      (entry) => entry.jobid === link.job_id,
-    ) as ListedJob;
+    const { link, job } = await chatOutsideJob90015(site, chat, session.token);
     await signInStored(page, session);
     await openOrders(page);
     const online = card(page).locator('.presence').getByText('Online', { exact: true });
@@ -102,7 +100,7 @@ test.describe('agent orders list with presence', () => {
 
     const customer = await connectCustomer(browser, chat, link);
     await expect(online).toHaveCount(1, { timeout: 1000 });
-    await expect(card(page).first()).toContainText(addressOf(job));
+    await expect(card(page).first()).toContainText(addressText(job));
     await expect(card(page).first().locator('.presence')).toHaveText('Online');
 
     await customer.getByTestId('leave').click();
@@ -118,18 +116,15 @@ test.describe('agent orders list with presence', () => {
     signInStored,
   }) => {
     const session = await loginApi('agent@demo.test');
-    const links = (await customerLinks(chat, session.token)).filter((entry) => entry.job_id === 90015);
+    const links = await jobCustomerLinks(chat, session.token, 90015);
     expect(links.map((entry) => entry.customer_key)).toEqual(['1', '2']);
     const job = (await agentJobs(site, session.token)).find((entry) => entry.jobid === 90015) as ListedJob;
-    const customers = [
-      await connectCustomer(browser, chat, links[0]),
-      await connectCustomer(browser, chat, links[1]),
-    ];
+    const customers = await connectCustomers(browser, chat, links);
     await signInStored(page, session);
     await openOrders(page);
 
     const online = card(page).first();
-    await expect(online).toContainText(addressOf(job));
+    await expect(online).toContainText(addressText(job));
     await expect(online.locator('.presence')).toHaveText('Online');
     await online.click();
 
@@ -137,7 +132,7 @@ test.describe('agent orders list with presence', () => {
     await expect(choice).toBeVisible();
     const message = choice.locator('.alert-message');
     expect(await message.evaluate((element) => element.textContent)).toBe(
-      `Address: ${addressOf(job)}\nOrdered: ${job.ordered}`,
+      `Address: ${addressText(job)}\nOrdered: ${job.ordered}`,
     );
     await expect(message).toHaveCSS('white-space', 'pre-line');
     const radios = choice.getByRole('radio');
@@ -147,7 +142,7 @@ test.describe('agent orders list with presence', () => {
     await choice.getByRole('button', { name: 'OK' }).click();
 
     const chatPage = page.locator('app-chat-page');
-    await expect(chatPage.locator('.chat-address')).toHaveText(addressOf(job));
+    await expect(chatPage.locator('.chat-address')).toHaveText(addressText(job));
     // Pushed on the tab's own stack: the tab bar stays.
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     // The greeting goes to the chosen customer's room only.

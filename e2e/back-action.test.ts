@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { accountButton, dialog, tabBar } from './account-helpers';
 import { barButton, hub, openNewOrder, stepItem } from './order-helpers';
-import { closeCustomersAfterEach, connectCustomer, customerLinks } from './support/customer';
+import { closeCustomersAfterEach, connectCustomer, customerLink } from './support/customer';
 import { expect, test } from './support/fixtures';
 import { requestJson } from './support/session';
 
@@ -113,8 +113,7 @@ test.describe('an agent', () => {
   }) => {
     const agent = 'agent@demo.test';
     const session = await loginApi(agent);
-    const link = (await customerLinks(chat, session.token)).find((entry) => entry.job_id === 90015);
-    if (!link) throw new Error('the seed has no customer link for job 90015');
+    const link = await customerLink(chat, session.token, (entry) => entry.job_id === 90015);
     await connectCustomer(browser, chat, link);
     await signInStored(page, session);
     await page.goto('/');

@@ -1,5 +1,4 @@
-import { otherBuild, serveBuild, unsignedToken } from './support/other-build.js';
-import { storeSession } from './support/session.js';
+import { fulfilBackend, otherBuild, serveSignedIn } from './support/other-build.js';
 import { expect, test } from './support/fixtures';
 
 // A build for a backend that does not run here: the browser's requests are caught before they leave it,
@@ -12,27 +11,14 @@ const siteBuild = otherBuild('e2e-app-site-9000', { SITE_URL: SITE });
 test('a build for SITE_URL sends the backend requests under its /adminka/public and chat to its port 3001', async ({
   page,
 }) => {
-  // The profile carries no picture: its address would be the dev server's, not the build's site.
-  const profile = {
-    email: 'agent@demo.test',
-    first: 'Alice',
-    last: 'Carter',
-    phone: '',
-    roles: [{ name: 'Agent' }],
-    agent: { photo_url: '', get_office: { office: 'Summit North Office' } },
-  };
-  const role = 'Agent';
-  const token = unsignedToken(Math.floor(Date.now() / 1000) + 3600);
-  await serveBuild(page, APP, siteBuild.dir());
-  await storeSession(page, APP, { token, profile, role });
+  const token = await serveSignedIn(page, APP, siteBuild.dir());
 
   const backend: string[] = [];
   const chat: string[] = [];
   const elsewhere: string[] = [];
   await page.route(`${SITE}/**`, (route) => {
     backend.push(route.request().url());
-    const body = new URL(route.request().url()).pathname.endsWith('/api/refresh') ? { token } : [];
-    return route.fulfill({ json: body });
+    return fulfilBackend(route, token);
   });
   await page.route(`${CHAT}/**`, (route) => {
     chat.push(route.request().url());

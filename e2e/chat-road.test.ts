@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { dialog } from './account-helpers';
 import { CustomerChat, customerLinks, type CustomerLink } from './support/customer';
 import { expect, test, type LoginReply } from './support/fixtures';
+import { addressText, agentJobs } from './support/orders';
 
 const GREETING = 'Hello! This is your agent. How can I help you with your order?';
 const QUICK_REPLY = 'The photographer is on the way.';
@@ -10,17 +11,8 @@ const AGENT_NAME = 'AliceCarter';
 
 /** The job's address text as the app shows it, from the backend's own record. */
 async function addressOf(site: string, token: string, jobid: number): Promise<string> {
-  const response = await fetch(
-    `${site}/adminka/public/api/agent-orders-data?token=${token}&limit=1&jobid=${jobid}`,
-    {
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    },
-  );
-  const { jobs } = (await response.json()) as { jobs: { get_address: Record<string, unknown> }[] };
-  const address = jobs[0]?.get_address ?? {};
-  return ['number', 'street', 'unit', 'locality', 'state', 'zip']
-    .map((key) => String(address[key] ?? ''))
-    .join(' ');
+  const [job] = await agentJobs(site, token, `&limit=1&jobid=${jobid}`);
+  return addressText(job);
 }
 
 /** The room with customer key "1" of the agent's n-th newest job that has chats (0: the newest). */

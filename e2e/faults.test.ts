@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { accountButton, dialog, field, signInThroughPrompt, tabBar } from './account-helpers';
 import { enabledItems, openNewOrder } from './order-helpers';
-import { closeCustomersAfterEach, connectCustomer, customerLinks } from './support/customer';
+import { closeCustomersAfterEach, connectCustomer, jobCustomerLinks } from './support/customer';
 import { expect, test, type FaultMode, type FaultOptions } from './support/fixtures';
 
 // Every request of the app, broken in each way it can break, and what the screen does then: never a crash
@@ -292,7 +292,7 @@ for (const how of BROKEN) {
       signInStored,
     }) => {
       const agent = await loginApi('agent@demo.test');
-      const [link] = (await customerLinks(chat, agent.token)).filter((entry) => entry.job_id === 90015);
+      const [link] = await jobCustomerLinks(chat, agent.token, 90015);
       if (!link) throw new Error('the seed has no chat on job 90015');
       const customer = await connectCustomer(browser, chat, link);
       await signInStored(page, agent);

@@ -1,5 +1,4 @@
-import { storeSession } from './support/session.js';
-import { otherBuild, serveBuild, unsignedToken } from './support/other-build.js';
+import { fulfilBackend, otherBuild, serveSignedIn } from './support/other-build.js';
 import { expect, test } from './support/fixtures';
 
 // A build for the maps service, against a backend that does not run here: every request is caught in the
@@ -19,21 +18,8 @@ test.use({ geolocation: { latitude: 42.33234, longitude: -71.12128 }, permission
 test('a maps service build asks for its script with the key and the places library, and says when it fails', async ({
   page,
 }) => {
-  const profile = {
-    email: 'agent@demo.test',
-    first: 'Alice',
-    last: 'Carter',
-    phone: '',
-    roles: [{ name: 'Agent' }],
-    agent: { photo_url: '', get_office: { office: 'Summit North Office' } },
-  };
-  const token = unsignedToken(Math.floor(Date.now() / 1000) + 3600);
-  await serveBuild(page, APP, googleBuild.dir());
-  await storeSession(page, APP, { token, profile, role: 'Agent' });
-  await page.route(`${SITE}/**`, (route) => {
-    const body = new URL(route.request().url()).pathname.endsWith('/api/refresh') ? { token } : [];
-    return route.fulfill({ json: body });
-  });
+  const token = await serveSignedIn(page, APP, googleBuild.dir());
+  await page.route(`${SITE}/**`, (route) => fulfilBackend(route, token));
   await page.route('http://127.0.0.1:3001/**', (route) => route.abort());
   const scripts: string[] = [];
   await page.route('https://maps.googleapis.com/**', (route) => {

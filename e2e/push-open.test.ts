@@ -3,8 +3,8 @@ import { requestJson } from './support/session';
 import {
   closeCustomersAfterEach,
   connectCustomer,
-  customerLinks,
-  type CustomerLink,
+  connectCustomers,
+  jobCustomerLinks,
 } from './support/customer';
 import { expect, test } from './support/fixtures';
 
@@ -12,11 +12,6 @@ import { expect, test } from './support/fixtures';
 
 const JOB = 90015;
 const AGENT = 'agent@demo.test';
-
-/** The customer links of the job the notifications name. */
-async function jobLinks(chat: string, token: string): Promise<CustomerLink[]> {
-  return (await customerLinks(chat, token)).filter((link) => link.job_id === JOB);
-}
 
 closeCustomersAfterEach(test);
 
@@ -48,11 +43,8 @@ test.describe('opening a notification', () => {
     signInStored,
   }) => {
     const session = await loginApi(AGENT);
-    const links = await jobLinks(chat, session.token);
-    const customers = [
-      await connectCustomer(browser, chat, links[0]),
-      await connectCustomer(browser, chat, links[1]),
-    ];
+    const links = await jobCustomerLinks(chat, session.token, JOB);
+    const customers = await connectCustomers(browser, chat, links);
     await signInStored(page, session);
     await page.goto('/');
     await appListening(site);
@@ -87,7 +79,7 @@ test.describe('opening a notification', () => {
     signInStored,
   }) => {
     const session = await loginApi(AGENT);
-    const [, second] = await jobLinks(chat, session.token);
+    const [, second] = await jobCustomerLinks(chat, session.token, JOB);
     const customer = await connectCustomer(browser, chat, second);
     await signInStored(page, session);
     await page.goto('/');
@@ -111,7 +103,7 @@ test.describe('opening a notification', () => {
     signInStored,
   }) => {
     const session = await loginApi(AGENT);
-    const [first] = await jobLinks(chat, session.token);
+    const [first] = await jobCustomerLinks(chat, session.token, JOB);
     await signInStored(page, session);
     await page.goto('/');
     await appListening(site);

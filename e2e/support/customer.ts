@@ -19,6 +19,15 @@ export async function customerLinks(chat: string, agentToken: string): Promise<C
   return (await response.json()) as CustomerLink[];
 }
 
+/** The customer links of one job among the agent's chats, in the chat server's order. */
+export async function jobCustomerLinks(
+  chat: string,
+  agentToken: string,
+  jobId: number,
+): Promise<CustomerLink[]> {
+  return (await customerLinks(chat, agentToken)).filter((link) => link.job_id === jobId);
+}
+
 /** The customer link of the agent's chat that `pick` selects; throws when there is none. */
 export async function customerLink(
   chat: string,
@@ -28,6 +37,25 @@ export async function customerLink(
   const link = (await customerLinks(chat, agentToken)).find(pick);
   if (!link) throw new Error('the agent has no such chat');
   return link;
+}
+
+/**
+ * Opens the customer page of `link` in a browser context of its own and waits for the status; the context
+ * joins `contexts` before the page loads, so whoever closes those closes it also when loading fails.
+ */
+async function openCustomerPage(
+  browser: Browser,
+  chat: string,
+  link: Pick<CustomerLink, 'path'>,
+  status: string | RegExp,
+  contexts: BrowserContext[] = [],
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext();
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(chat + link.path);
+  await expect(page.getByTestId('status')).toHaveText(status);
+  return { context, page };
 }
 
 /** The customer's side of a chat, played through the chat server's customer page in a browser context of its own. */
@@ -40,12 +68,8 @@ export class CustomerChat {
 
   /** Opens the chat page of `link` and waits until the customer is connected. */
   static async open(browser: Browser, chat: string, link: CustomerLink): Promise<CustomerChat> {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(chat + link.path);
-    const customer = new CustomerChat(context, page, link);
-    await expect(customer.status).toHaveText(/^(Connected|Chat closed)$/);
-    return customer;
+    const { context, page } = await openCustomerPage(browser, chat, link, /^(Connected|Chat closed)$/);
+    return new CustomerChat(context, page, link);
   }
 
   get status(): Locator {
@@ -81,9 +105,8 @@ export class CustomerChat {
   }
 
   /** Disconnects the page from the chat server, as leaving the chat does; `comeBack` connects again. */
-  async leave(): Promise<void> {
-    await this.page.getByTestId('leave').click();
-    await expect(this.status).toHaveText('Disconnected');
+  leave(): Promise<void> {
+    return leaveChat(this.page);
   }
 
   async comeBack(): Promise<void> {
@@ -114,10 +137,23 @@ export async function connectCustomer(
   chat: string,
   link: Pick<CustomerLink, 'path'>,
 ): Promise<Page> {
-  const context = await browser.newContext();
-  customerContexts.push(context);
-  const customer = await context.newPage();
-  await customer.goto(chat + link.path);
-  await expect(customer.getByTestId('status')).toHaveText('Connected');
-  return customer;
+  const { page } = await openCustomerPage(browser, chat, link, 'Connected', customerContexts);
+  return page;
+}
+
+/** Connects the customers of these links one after the other, each in a browser context of its own. */
+export async function connectCustomers(
+  browser: Browser,
+  chat: string,
+  links: Pick<CustomerLink, 'path'>[],
+): Promise<Page[]> {
+  const customers: Page[] = [];
+  for (const link of links) customers.push(await connectCustomer(browser, chat, link));
+  return customers;
+}
+
+/** Leaves the chat on a customer page of `connectCustomer`, as closing the page would, and waits until it has. */
+export async function leaveChat(customer: Page): Promise<void> {
+  await customer.getByTestId('leave').click();
+  await expect(customer.getByTestId('status')).toHaveText('Disconnected');
 }

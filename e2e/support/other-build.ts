@@ -1,9 +1,10 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { test, type Page } from '@playwright/test';
+import { test, type Page, type Route } from '@playwright/test';
 import { build } from '../../scripts/build.js';
 import { ROOT } from '../../scripts/ng.js';
 import { claimDir, type ClaimedDir } from '../../scripts/run-dirs.js';
+import { storeSession } from './session.js';
 
 /**
  * A build of the app with settings of its own (another site, another maps provider), made once per file in
@@ -42,4 +43,28 @@ export async function serveBuild(page: Page, appUrl: string, dir: string): Promi
 export function unsignedToken(exp: number): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: '1', exp })}.c2ln`;
+}
+
+/** The demo agent's profile, with no picture: its address would be the dev server's, not the build's site. */
+const AGENT_PROFILE = {
+  email: 'agent@demo.test',
+  first: 'Alice',
+  last: 'Carter',
+  phone: '',
+  roles: [{ name: 'Agent' }],
+  agent: { photo_url: '', get_office: { office: 'Summit North Office' } },
+};
+
+/** Serves the build at `appUrl` with the demo agent signed in for an hour; returns the session's token. */
+export async function serveSignedIn(page: Page, appUrl: string, dir: string): Promise<string> {
+  const token = unsignedToken(Math.floor(Date.now() / 1000) + 3600);
+  await serveBuild(page, appUrl, dir);
+  await storeSession(page, appUrl, { token, profile: AGENT_PROFILE, role: 'Agent' });
+  return token;
+}
+
+/** What a caught backend answers: the same token to a refresh, an empty list to anything else. */
+export function fulfilBackend(route: Route, token: string): Promise<void> {
+  const body = new URL(route.request().url()).pathname.endsWith('/api/refresh') ? { token } : [];
+  return route.fulfill({ json: body });
 }
