@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GAZETTEER } from '../maps/gazetteer.js';
-import { build, TEST_SITE_URL } from '../testing/build.js';
+import { build, CONTROL_HEADERS, TEST_SITE_URL } from '../testing/build.js';
 
 type App = Awaited<ReturnType<typeof build>>['app'];
 
@@ -117,8 +117,9 @@ describe('dev maps', () => {
         method: 'POST',
         url: '/dev/maps/faults',
         payload,
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...CONTROL_HEADERS },
       });
+    expect((await app.inject({ method: 'DELETE', url: '/dev/maps/faults' })).statusCode).toBe(404);
     expect((await fault({ status: 'OVER_QUERY_LIMIT', times: 1 })).statusCode).toBe(200);
     expect((await geocode(app, 'address=21+Beacon')).body).toEqual({
       status: 'OVER_QUERY_LIMIT',
@@ -127,7 +128,7 @@ describe('dev maps', () => {
     expect((await geocode(app, 'address=21+Beacon')).body.status).toBe('OK');
     await fault({ status: 'OK' });
     expect((await geocode(app, 'latlng=42.33,-71.12')).body).toEqual({ status: 'OK', results: [] });
-    await app.inject({ method: 'DELETE', url: '/dev/maps/faults' });
+    await app.inject({ method: 'DELETE', url: '/dev/maps/faults', headers: CONTROL_HEADERS });
     expect((await geocode(app, 'address=21+Beacon')).body.status).toBe('OK');
     expect((await fault({ status: 'BROKEN' })).statusCode).toBe(400);
   });

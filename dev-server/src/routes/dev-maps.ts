@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevDeps } from '../deps.js';
+import { devControlGuard } from '../dev-controls.js';
 import { gazetteerTowns } from '../maps/gazetteer.js';
 import {
   autocomplete,
@@ -147,9 +148,12 @@ export async function devMapsRoutes(app: FastifyInstance, deps: DevDeps): Promis
       ),
   );
 
+  // The fault switch is a control like /dev/faults, locked the same way; the lookups above stay open to the app.
+  const control = { onRequest: devControlGuard(deps) };
+
   app.post<{ Body: { status: FaultStatus | 'off'; times?: number } }>(
     '/dev/maps/faults',
-    { schema: { body: faultBody } },
+    { ...control, schema: { body: faultBody } },
     async (request) => {
       const { status, times } = request.body;
       fault = status === 'off' ? null : { status, remaining: times };
@@ -157,7 +161,7 @@ export async function devMapsRoutes(app: FastifyInstance, deps: DevDeps): Promis
     },
   );
 
-  app.delete('/dev/maps/faults', async () => {
+  app.delete('/dev/maps/faults', control, async () => {
     fault = null;
     return { status: 'ok' };
   });
