@@ -74,19 +74,23 @@ test("after a restart of the chat server the agent sees the customer's next mess
   const choice = dialog(page, `Jobs ${room.job_id}`);
   await choice.getByRole('button', { name: 'OK' }).click();
   await expect(bubbles(page, 'other')).toHaveText(['Before the restart']);
-  // Whether a greeting goes out depends on which comes first, the presets reply or the history.
   await expect(chatScreen(page).locator('.chat-status')).toHaveText('Online');
-  const own = await bubbles(page, 'own').allTextContents();
 
+  // The agent's phone is held off the network over the restart, so that the customer is back and speaks
+  // before the agent rejoins: the message reaches the agent only in the history of his rejoin.
+  await page.context().setOffline(true);
   await restartable.restartServer();
-  // The customer's page connects again by itself and speaks at once, before or while the agent rejoins.
   await expect(customer.status).toHaveText('Connected', { timeout: 15_000 });
   await customer.send('Right after the restart');
+  await page.context().setOffline(false);
 
   await expect(bubbles(page, 'other')).toHaveText(['Before the restart', 'Right after the restart'], {
     timeout: 15_000,
   });
   await expect(chatScreen(page).locator('.chat-status')).toHaveText('Online');
-  await expect(bubbles(page, 'own')).toHaveText(own);
+  // Whether a greeting went out depends on which came first, the presets reply or the history: the agent's
+  // own side is checked for repeats only. The rejoin's history came with the message above.
+  const own = await bubbles(page, 'own').allTextContents();
+  expect(own.length).toBe(new Set(own).size);
   await customer.dispose();
 });
