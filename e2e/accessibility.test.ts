@@ -1,12 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { accountButton, dialog, field } from './account-helpers';
-import { hub, openNewOrder } from './order-helpers';
+import { barButton, hub, openNewOrder, stepItem } from './order-helpers';
 import { expectAccessible } from './support/axe';
 import { closeCustomersAfterEach, connectCustomer, jobCustomerLinks } from './support/customer';
 import { expect, test } from './support/fixtures';
 
 // Every screen and dialog of the app, checked with axe-core once it shows: no serious or critical violation.
-// The address step and its map are checked with their own flow.
 
 closeCustomersAfterEach(test);
 
@@ -148,4 +147,95 @@ test('a photographer: orders list, status filter, job details and photos, paymen
   await report.locator('app-period-button ion-button').click();
   const time = dialog(page, 'Time');
   await checkDialog(page, time, 'the payment report\'s "Time" chooser');
+});
+
+test.describe('the order steps', () => {
+  // A point of the dev server's gazetteer, so that the map centres on drawn streets.
+  test.use({ geolocation: { latitude: 42.33234, longitude: -71.12128 }, permissions: ['geolocation'] });
+
+  test('an agent: the four steps, their suggestion list and info window, and the alerts they raise', async ({
+    page,
+    loginApi,
+    signInStored,
+    fault,
+  }) => {
+    // A long walk: four steps, five alerts and a dozen axe runs.
+    test.setTimeout(120_000);
+    await signInStored(page, await loginApi('agent@demo.test'));
+    await openNewOrder(page);
+
+    await stepItem(page, 'Location').click();
+    const address = page.locator('app-map-place-page');
+    await expect(address.locator('ion-title')).toHaveText('map-place');
+    await expect(address.locator('.local-map')).toBeVisible();
+    await expectAccessible(page, 'the address step with its map');
+
+    // Keys typed while the modal is still being presented can be lost: type until the suggestion shows.
+    const search = address.getByPlaceholder('Enter a location');
+    const suggestion = address.locator('.local-suggestion', { hasText: '21 Beacon St, Brookline' });
+    await expect(async () => {
+      await search.fill('');
+      await search.pressSequentially('21 beac');
+      await expect(suggestion).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
+    await expectAccessible(page, 'the address step with its suggestion list');
+    await suggestion.click();
+    await expect(address.locator('.local-info-window strong')).toHaveText('21 Beacon St');
+    await expectAccessible(page, 'the address step with its info window');
+
+    const details = page.locator('app-order-details-page');
+    // The first "next" geocodes the fields, the next one goes on.
+    await expect(async () => {
+      await barButton(address, 'next').click();
+      await expect(details).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+    await expect(details.locator('.service-row').first()).toBeVisible();
+    await expectAccessible(page, 'the service step');
+
+    await barButton(details, 'next').click();
+    const noService = dialog(page, 'Service not selected');
+    await checkDialog(page, noService, 'the "Service not selected" alert');
+    await closeDialog(noService, 'OK');
+    const estimated = page.waitForResponse((response) => response.url().includes('/get-estimation?'));
+    await details.locator('.service-row ion-radio').first().click();
+    await estimated;
+    await expect(details.locator('ion-title')).toHaveText(/^Amount: \$ \d+\.\d\d$/);
+    await expectAccessible(page, 'the service step with a service chosen');
+    await barButton(details, 'next').click();
+
+    const schedule = page.locator('app-schedule-page');
+    await expect(schedule.locator('ion-title')).toHaveText('Schedule');
+    await expectAccessible(page, 'the schedule step');
+    await barButton(schedule, 'next').click();
+    const notScheduled = dialog(page, 'Not scheduled');
+    await checkDialog(page, notScheduled, 'the "Not scheduled" alert');
+    await closeDialog(notScheduled, 'OK');
+    await schedule.getByText('Select date').click();
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    });
+    await schedule.getByLabel('Select date').fill(today);
+    await expect(schedule.locator('.picked-date')).toBeVisible();
+    await schedule.locator('ion-select[label="Select time"]').click();
+    const slots = dialog(page, 'Select time');
+    await checkDialog(page, slots, 'the "Select time" chooser');
+    await slots.getByRole('radio', { name: 'Afternoon' }).click();
+    await closeDialog(slots, 'OK');
+    await expectAccessible(page, 'the schedule step with a date and time');
+    await barButton(schedule, 'next').click();
+
+    const review = page.locator('app-confirmation-page');
+    await expect(review.locator('.summary-row').first()).toBeVisible();
+    await expectAccessible(page, 'the confirmation step');
+
+    await fault('/adminka/public/create-order', 'fail', { times: 1 });
+    await barButton(review, 'confirmation').click();
+    const failed = dialog(page, 'Error');
+    await checkDialog(page, failed, 'the "Error" alert');
+    await closeDialog(failed, 'OK');
+    await barButton(review, 'confirmation').click();
+    const done = dialog(page, 'Success');
+    await checkDialog(page, done, 'the "Success" alert');
+  });
 });

@@ -352,6 +352,7 @@ export class LocalInfoWindow implements InfoWindow {
   constructor(private readonly map: LocalMapView) {
     this.box.className = 'local-info-window';
     this.box.setAttribute('role', 'dialog');
+    this.box.setAttribute('aria-label', 'Place');
     Object.assign(this.box.style, {
       position: 'absolute',
       zIndex: '2',

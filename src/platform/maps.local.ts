@@ -121,6 +121,7 @@ class LocalAutocomplete implements PlaceAutocomplete {
   ) {
     this.list.className = 'local-suggestions';
     this.list.setAttribute('role', 'listbox');
+    this.list.setAttribute('aria-label', 'Suggestions');
     Object.assign(this.list.style, {
       listStyle: 'none',
       margin: '0',

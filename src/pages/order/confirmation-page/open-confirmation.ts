@@ -5,6 +5,11 @@ import type { Order } from '../order';
 export async function openConfirmation(modals: Pick<ModalController, 'create'>, order: Order): Promise<void> {
   // Loaded on first use: the order steps stay out of the start-up bundle.
   const { ConfirmationPage } = await import('./confirmation-page');
-  const modal = await modals.create({ component: ConfirmationPage, componentProps: { order } });
+  const modal = await modals.create({
+    component: ConfirmationPage,
+    componentProps: { order },
+    // The dialog's accessible name, the step's own title.
+    htmlAttributes: { 'aria-label': 'confirmation' },
+  });
   await modal.present();
 }

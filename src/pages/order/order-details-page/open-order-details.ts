@@ -5,6 +5,11 @@ import type { Order } from '../order';
 export async function openOrderDetails(modals: Pick<ModalController, 'create'>, order: Order): Promise<void> {
   // Loaded on first use: the order steps stay out of the start-up bundle.
   const { OrderDetailsPage } = await import('./order-details-page');
-  const modal = await modals.create({ component: OrderDetailsPage, componentProps: { order } });
+  const modal = await modals.create({
+    component: OrderDetailsPage,
+    componentProps: { order },
+    // The dialog's accessible name: the step's name in the order hub, as its bar shows the amount.
+    htmlAttributes: { 'aria-label': 'Order Details' },
+  });
   await modal.present();
 }
