@@ -70,10 +70,20 @@ export const RELOAD_INTERVAL_MS = 900000;
 /** The list asks for the whole period in one request. */
 export const LIST_LIMIT = 5000;
 
-/** Runs `work` once the browser has painted the frame being prepared. */
+/** How long work put off until the page is idle may wait at most, in ms. */
+const IDLE_WAIT_MS = 1000;
+
+/**
+ * Runs `work` once the browser has painted the frame being prepared and has time to spare: the frame's own
+ * follow-up tasks (the cards' images, a tap) go first.
+ */
 function afterPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work));
-  else setTimeout(work);
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    else setTimeout(work);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle));
+  else setTimeout(whenIdle);
 }
 
 /** What a card shows, worked out once per record; only `diff` changes until the next load. */
