@@ -200,12 +200,16 @@ export class ListJobsPps {
 
   /** Load with the current period; with a refresher, close it when the reply or the failure arrives. */
   async filterItems(refresher?: { complete(): void }): Promise<void> {
-    const indicator = await this.loading.present('load');
     const query: [string, string | number][] = [['limit', LIST_LIMIT], ...this.filter.receivedQuery()];
     const token = this.session.token();
+    // Sent before the indicator is up: a long list's reply takes its time, and the indicator's code may
+    // still have to load. Its failure is handled once the indicator is there.
+    const reply = this.backend.request('agent-orders-data', { token, query }, jobsFromReply);
+    reply.catch(() => undefined);
+    const indicator = await this.loading.present('load');
     let jobs: Job[];
     try {
-      jobs = await this.backend.request('agent-orders-data', { token, query }, jobsFromReply);
+      jobs = await reply;
     } catch {
       // Already logged by the backend client, a reply without jobs included.
       indicator.dismiss();
