@@ -79,7 +79,6 @@ async function measureList(
       times.push(result.toCard);
       reply = result.reply ?? reply;
     }
-    if (PROFILE_DIR) await startOnce(page, role, rate, path.resolve(PROFILE_DIR, name.replace(/\W+/g, '-')));
     if (!reply) throw new Error(`no list reply seen for the ${role.role}`);
     const body = await reply.text();
     const sizes = await reply.request().sizes();
@@ -93,16 +92,15 @@ async function measureList(
         }, body)) as number,
       );
     }
+    const encoding = (await reply.allHeaders())['content-encoding'] ?? '';
+    // Last: a new start navigates away from the reply read above.
+    if (PROFILE_DIR) await startOnce(page, role, rate, path.resolve(PROFILE_DIR, name.replace(/\W+/g, '-')));
     return {
       'tap to first card median ms': median(times),
       'tap to first card worst ms': Math.max(...times),
       'reply kB': Buffer.byteLength(body) / 1000,
       'reply sent kB': sizes.responseBodySize / 1000,
-      'reply encoding gzip/br': /gzip|br|deflate|zstd/.test(
-        (await reply.allHeaders())['content-encoding'] ?? '',
-      )
-        ? 1
-        : 0,
+      'reply encoding gzip/br': /gzip|br|deflate|zstd/.test(encoding) ? 1 : 0,
       'JSON.parse ms': median(parses),
     };
   } finally {
