@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page, Response } from '@playwright/test';
 import type { StoredSession } from '../e2e/support/session.js';
 import type { Bench, BenchHarness } from './support/harness.js';
@@ -10,25 +12,53 @@ import { PAGE_PROBES, tapAndMeasure } from './support/page-scripts.js';
  * with 5000 extra jobs, at 1x and 4x CPU throttling (median of several starts; each start loads unthrottled,
  * then taps throttled). Beside it the list reply's size, decoded and as sent (body bytes on the wire), and
  * how long JSON.parse of it takes in the page at that throttling.
+ *
+ * BENCH_PROFILE=DIR adds one start per case, left out of the figures, recorded into DIR: a CPU profile of the
+ * tap to the first card (`<case>.cpuprofile`), or with BENCH_TRACE=1 a Chrome trace (`<case>.trace.json`).
  */
 
 const RATES = [1, 4];
 const STARTS = 5;
 const PARSES = 3;
+const PROFILE_DIR = process.env['BENCH_PROFILE'];
+const TRACE = process.env['BENCH_TRACE'] === '1';
+/** The CPU profile's sampling interval, in µs. */
+const PROFILE_SAMPLING_US = 100;
 
 interface Start {
   toCard: number;
   reply?: Response;
 }
 
-async function startOnce(page: Page, role: ListRole, rate: number): Promise<Start> {
+/** Starts recording the page into `file` (without its extension); the returned function stops and writes it. */
+async function record(page: Page, file: string): Promise<() => Promise<void>> {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const browser = page.context().browser();
+  if (TRACE && browser) {
+    await browser.startTracing(page, { path: `${file}.trace.json` });
+    return async () => void (await browser.stopTracing());
+  }
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: PROFILE_SAMPLING_US });
+  await session.send('Profiler.start');
+  return async () => {
+    const { profile } = await session.send('Profiler.stop');
+    writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
+    await session.detach();
+  };
+}
+
+async function startOnce(page: Page, role: ListRole, rate: number, recordTo?: string): Promise<Start> {
   await throttleCpu(page, 1);
   await page.goto('/');
   await tabButton(page, 'Orders').waitFor();
   await page.waitForTimeout(500);
+  const stop = recordTo ? await record(page, recordTo) : undefined;
   await throttleCpu(page, rate);
   const replied = page.waitForResponse(LIST_REPLY, { timeout: 60_000 });
   const { toShown } = await tapAndMeasure(page, () => tabButton(page, 'Orders').click(), role.firstCard, 0);
+  await stop?.();
   return { toCard: toShown, reply: await replied.catch(() => undefined) };
 }
 
@@ -37,6 +67,7 @@ async function measureList(
   role: ListRole,
   session: StoredSession,
   rate: number,
+  name: string,
 ): Promise<Record<string, number>> {
   const page = await harness.newPage(session);
   try {
@@ -61,16 +92,15 @@ async function measureList(
         }, body)) as number,
       );
     }
+    const encoding = (await reply.allHeaders())['content-encoding'] ?? '';
+    // Last: a new start navigates away from the reply read above.
+    if (PROFILE_DIR) await startOnce(page, role, rate, path.resolve(PROFILE_DIR, name.replace(/\W+/g, '-')));
     return {
       'tap to first card median ms': median(times),
       'tap to first card worst ms': Math.max(...times),
       'reply kB': Buffer.byteLength(body) / 1000,
       'reply sent kB': sizes.responseBodySize / 1000,
-      'reply encoding gzip/br': /gzip|br|deflate|zstd/.test(
-        (await reply.allHeaders())['content-encoding'] ?? '',
-      )
-        ? 1
-        : 0,
+      'reply encoding gzip/br': /gzip|br|deflate|zstd/.test(encoding) ? 1 : 0,
       'JSON.parse ms': median(parses),
     };
   } finally {
@@ -84,8 +114,8 @@ const firstCard: Bench = async (harness) => {
   await withListSizes(harness, async (size, sessions) => {
     for (const role of LIST_ROLES) {
       for (const rate of RATES) {
-        const figures = await measureList(harness, role, sessions.get(role.role)!, rate);
         const name = `${role.role}, ${size === 'long' ? `${LONG_LIST} extra jobs` : 'default seed'}, ${rate}x`;
+        const figures = await measureList(harness, role, sessions.get(role.role)!, rate, name);
         results.set(name, figures);
         harness.report(name, figures);
       }

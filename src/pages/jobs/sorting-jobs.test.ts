@@ -14,6 +14,12 @@ describe('sortingJobs', () => {
     ['digit texts compare as numbers, not as text', ['9', '10', '100'], {}, ['100', '10', '9']],
     ['numbers and digit texts mix', [9, '11', 10], {}, ['11', 10, 9]],
     [
+      'exact numbers beside digit texts too long for a double, leading zeros dropped',
+      [12, '1234567890123456789', '007', 1e20],
+      {},
+      [1e20, '1234567890123456789', 12, '007'],
+    ],
+    [
       'ids beyond exact doubles keep their order',
       ['90071992547409931', '90071992547409930'],
       {},

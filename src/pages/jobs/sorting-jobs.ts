@@ -14,13 +14,19 @@ interface SortKey {
   whole: boolean;
   /** The digits without leading zeros for a whole number, else the text itself. */
   text: string;
+  /** The whole number's value where a double holds it exactly, else NaN: most comparisons are of these. */
+  value: number;
 }
 
+/** Whole numbers of up to this many digits are exact as doubles. */
+const EXACT_DIGITS = 15;
+
 // Worked out once per job and sort, not once per comparison (about 12 per job for 5000 jobs).
-function sortKey(job: Job): SortKey {
-  const text = String(job.jobid);
+function sortKey(id: unknown, text: string): SortKey {
+  if (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) return { whole: true, text, value: id };
   const whole = WHOLE_NUMBER.test(text);
-  return { whole, text: whole && text.startsWith('0') ? text.replace(/^0+(?=\d)/, '') : text };
+  const digits = whole && text.startsWith('0') ? text.replace(/^0+(?=\d)/, '') : text;
+  return { whole, text: digits, value: whole && digits.length <= EXACT_DIGITS ? Number(digits) : NaN };
 }
 
 /**
@@ -29,6 +35,8 @@ function sortKey(job: Job): SortKey {
  */
 function compareDescending(left: SortKey, right: SortKey): number {
   if (left.whole !== right.whole) return left.whole ? -1 : 1;
+  // Both exact (NaN compares false): the values order as the digit texts would.
+  if (left.value === left.value && right.value === right.value) return right.value - left.value;
   if (left.whole && left.text.length !== right.text.length) return right.text.length - left.text.length;
   return right.text < left.text ? -1 : right.text > left.text ? 1 : 0;
 }
@@ -40,7 +48,11 @@ function compareDescending(left: SortKey, right: SortKey): number {
 export function sortingJobs(items: Job[], online: RoomOnline): void {
   if (items.length === 0) return;
   // The online test is made once per job, not once per comparison.
-  const ranked = items.map((job) => ({ job, online: isOnline(job, online), key: sortKey(job) }));
+  // One text of the job number per job serves both the online test (as `isOnline` makes it) and the key.
+  const ranked = items.map((job) => {
+    const text = String(job.jobid);
+    return { job, online: Object.hasOwn(online, text), key: sortKey(job.jobid, text) };
+  });
   ranked.sort((a, b) => {
     if (a.online !== b.online) return a.online ? -1 : 1;
     return compareDescending(a.key, b.key);

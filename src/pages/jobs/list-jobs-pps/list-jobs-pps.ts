@@ -70,10 +70,20 @@ export const RELOAD_INTERVAL_MS = 900000;
 /** The list asks for the whole period in one request. */
 export const LIST_LIMIT = 5000;
 
-/** Runs `work` once the browser has painted the frame being prepared. */
+/** How long work put off until the page is idle may wait at most, in ms. */
+const IDLE_WAIT_MS = 1000;
+
+/**
+ * Runs `work` once the browser has painted the frame being prepared and has time to spare: the frame's own
+ * follow-up tasks (the cards' images, a tap) go first.
+ */
 function afterPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work));
-  else setTimeout(work);
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    else setTimeout(work);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle));
+  else setTimeout(whenIdle);
 }
 
 /** What a card shows, worked out once per record; only `diff` changes until the next load. */
@@ -190,12 +200,16 @@ export class ListJobsPps {
 
   /** Load with the current period; with a refresher, close it when the reply or the failure arrives. */
   async filterItems(refresher?: { complete(): void }): Promise<void> {
-    const indicator = await this.loading.present('load');
     const query: [string, string | number][] = [['limit', LIST_LIMIT], ...this.filter.receivedQuery()];
     const token = this.session.token();
+    // Sent before the indicator is up: a long list's reply takes its time, and the indicator's code may
+    // still have to load. Its failure is handled once the indicator is there.
+    const reply = this.backend.request('agent-orders-data', { token, query }, jobsFromReply);
+    reply.catch(() => undefined);
+    const indicator = await this.loading.present('load');
     let jobs: Job[];
     try {
-      jobs = await this.backend.request('agent-orders-data', { token, query }, jobsFromReply);
+      jobs = await reply;
     } catch {
       // Already logged by the backend client, a reply without jobs included.
       indicator.dismiss();

@@ -179,6 +179,31 @@ describe('ListJobs', () => {
       expect(connection.sentOf('list chats')).toHaveLength(1);
     });
 
+    it.each<[string, (request: TestRequest) => void, number]>([
+      ['the cards', (request) => request.flush({ jobs: [makeJob(4)] }), 1],
+      ['the failure', (request) => request.flush({ message: 'x' }, { status: 500, statusText: 'Error' }), 0],
+    ])('the request goes out before the indicator is up; %s wait for it', async (_, answer, shown) => {
+      let release!: () => void;
+      const up = new Promise<void>((resolve) => (release = resolve));
+      const present = loading.present.bind(loading);
+      vi.spyOn(loading, 'present').mockImplementation(async (message) => {
+        await up;
+        return present(message);
+      });
+      fixture = TestBed.createComponent(ListJobs);
+      await flush();
+      answer(listRequest());
+      await redraw();
+      expect(loading.shown).toEqual([]);
+      release();
+      const root = await redraw();
+      expect(loading.shown.map((indicator) => [indicator.message, indicator.dismissals])).toEqual([
+        ['load', 1],
+      ]);
+      expect(cards(root)).toHaveLength(shown);
+      expect(root.querySelector('app-load-failure') === null).toBe(shown > 0);
+    });
+
     it('a failed first load says so; "Try again" sends the same request and the cards replace the line', async () => {
       fixture = TestBed.createComponent(ListJobs);
       await flush();

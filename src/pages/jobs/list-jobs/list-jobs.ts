@@ -186,12 +186,16 @@ export class ListJobs {
 
   /** Loads the jobs of the current period. */
   async filterItems(): Promise<void> {
-    const indicator = await this.loading.present('load');
     const token = this.session.token();
     const query: [string, QueryValue][] = [['limit', LIST_LIMIT], ...this.filter.receivedQuery()];
+    // Sent before the indicator is up: a long list's reply takes its time, and the indicator's code may
+    // still have to load. Its failure is handled once the indicator is there.
+    const reply = this.backend.request('agent-orders-data', { token, query }, jobsFromReply);
+    reply.catch(() => undefined);
+    const indicator = await this.loading.present('load');
     let jobs: Job[];
     try {
-      jobs = await this.backend.request('agent-orders-data', { token, query }, jobsFromReply);
+      jobs = await reply;
     } catch {
       // Already logged by the backend client, a reply without jobs included.
       this.errorListJobs(indicator);
