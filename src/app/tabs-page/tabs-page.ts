@@ -1,17 +1,16 @@
 import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { createOutline, documentTextOutline, personCircleOutline } from 'ionicons/icons';
 import { SingletonProvider } from '../../services/singleton-provider';
 import { TabBar } from '../tab-bar';
 import { TabSet } from './tab-set';
 import { tabSetKey, tabsOf } from './tab-sets';
 
-// The tab icons travel with the container as data (three of them, tree-shaken): as files each would be one
-// more request, made only once the bar is drawn, before the start screen is complete.
+// The tab icons come from the toolkit's SVG files (copied to svg/ by the build), fetched when first drawn: the
+// icon data module would carry every screen's icons into the start-up bundle.
 addIcons({
-  contact: personCircleOutline,
-  document: documentTextOutline,
-  create: createOutline,
+  contact: 'svg/person-circle-outline.svg',
+  document: 'svg/document-text-outline.svg',
+  create: 'svg/create-outline.svg',
 });
 
 /** The tab container: the agent or the photographer tab set, chosen by role on every redraw. */
