@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { BuildSettingError, buildArgs } from './build-args.js';
+import { preloadStartModules } from './module-preloads.js';
 import { NG_BIN, ROOT, workspaceDefines } from './ng.js';
 
 export interface BuildOptions {
@@ -55,6 +56,7 @@ export async function build(options: BuildOptions = {}): Promise<string> {
   const childEnv = { ...process.env, ...env, NG_CLI_ANALYTICS: 'false' };
   try {
     const output = await run(args, childEnv, stdio);
+    preloadStartModules(staging ? path.join(staging, 'browser') : path.join(ROOT, 'dist', 'app'));
     if (target && staging) moveIntoPlace(staging, target);
     return output;
   } finally {

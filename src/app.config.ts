@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { provideIonic } from './app/provide-ionic';
 import { APP_LIFECYCLE } from './platform/app-lifecycle';
 import { BACK_BUTTON } from './platform/back-button';
@@ -51,7 +52,10 @@ export const appConfig: ApplicationConfig = {
     }),
     provideHttpClient(),
     { provide: PLATFORM_INFO, useValue: platform },
-    { provide: DEVICE_STORE, useValue: phone ? new PhoneDeviceStore() : new PreferencesDeviceStore() },
+    {
+      provide: DEVICE_STORE,
+      useValue: phone ? new PhoneDeviceStore() : new PreferencesDeviceStore(new PreferencesWeb()),
+    },
     { provide: SYSTEM_UI, useValue: phone ? new CapacitorSystemUi() : new WebSystemUi() },
     { provide: APP_LIFECYCLE, useValue: new CapacitorAppLifecycle() },
     { provide: BACK_BUTTON, useFactory: () => (phone ? new CapacitorBackButton() : new WebBackButton()) },

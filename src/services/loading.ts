@@ -9,11 +9,24 @@ export interface LoadingIndicator {
 @Injectable({ providedIn: 'root' })
 export class Loading {
   private readonly injector = inject(Injector);
+  private code?: Promise<typeof import('@ionic/angular/loading-controller') | null>;
+
+  /**
+   * Starts fetching the indicator's code, kept out of the start-up bundle. The account screen puts an
+   * indicator up as it opens: fetched with the app's start, the code is not one more round trip after it.
+   */
+  prefetch(): void {
+    this.code ??= import('@ionic/angular/loading-controller').catch(() => {
+      // Offline: the next indicator asks again.
+      this.code = undefined;
+      return null;
+    });
+  }
 
   async present(message: string): Promise<LoadingIndicator> {
-    // The indicator's code is loaded on first use, out of the start-up bundle. Code that cannot be fetched
-    // (offline) costs the indicator only: the call it stands for still goes ahead.
-    const code = await import('@ionic/angular/loading-controller').catch(() => null);
+    // Code that cannot be fetched (offline) costs the indicator only: the call it stands for still goes ahead.
+    this.prefetch();
+    const code = await this.code;
     if (!code) return { dismiss: () => undefined };
     const element = await this.injector.get(code.LoadingController).create({ message });
     let dismissed = false;
