@@ -1,3 +1,4 @@
+import { isRecord } from '../services/json-values';
 import type {
   AddressComponent,
   AutocompleteOptions,
@@ -18,10 +19,6 @@ import type {
 } from './maps';
 import { LocalInfoWindow, LocalMapView, LocalMarker, type LocalStreet } from './maps.local-view';
 
-type Json = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 async function getJson(url: string): Promise<unknown> {

@@ -1,9 +1,7 @@
+import { isRecord } from '../../services/json-values';
 import type { OrderOption, OrderOptionGroup } from './order';
 
 type Json = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isKey = (value: unknown): value is string | number =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));

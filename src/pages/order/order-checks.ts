@@ -4,7 +4,10 @@ import type { Order } from './order';
 /** What a step check needs to tell the agent why a step stays closed. */
 export type AlertPresenter = Pick<AlertController, 'create'>;
 
-const empty = (value: unknown): boolean => value === undefined || value === null || value === '';
+/** Set: neither absent nor the empty text. */
+export const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
+const empty = (value: unknown): boolean => !isSet(value);
 
 async function fail(alerts: AlertPresenter | undefined, header: string, subHeader: string): Promise<false> {
   if (alerts) await (await alerts.create({ header, subHeader, buttons: ['OK'] })).present();

@@ -1,4 +1,4 @@
-import { mapKeys } from './map-order';
+import { orderedKeys } from '../../services/json-values';
 import { Order } from './order';
 import { encodeQueryComponent, plainNumber } from './order-encoders';
 
@@ -26,7 +26,7 @@ describe('map order', () => {
       ['4294967296', '99999999999', 'a'],
     ],
   ])('%s', (_, record, keys) => {
-    expect(mapKeys(record)).toEqual(keys);
+    expect(orderedKeys(record)).toEqual(keys);
   });
 });
 

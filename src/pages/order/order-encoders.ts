@@ -1,15 +1,14 @@
-import { mapKeys } from './map-order';
+import { orderedKeys } from '../../services/json-values';
+import { isSet } from './order-checks';
 import type { Order } from './order';
 
 /** The schedule entries sent after the create-order keys, so that the agent's date, time and access arrive. */
 const SCHEDULE_KEYS = ['datepicker', 'clockpick1', 'access_type', 'access_instructions'] as const;
 
-const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
-
 /** The ticked add-ons, in map order. */
 export function tickedAddons(order: Order): string[] {
   const addons = order.selectOrder.addons;
-  return mapKeys(addons).filter((key) => addons[key] === true);
+  return orderedKeys(addons).filter((key) => addons[key] === true);
 }
 
 /**
@@ -21,10 +20,10 @@ export function getDataPost(order: Order, email: string): Record<string, unknown
   selection.addonsArray.length = 0;
   selection.addonsArray.push(...tickedAddons(order));
   const body: Record<string, unknown> = { addons: selection.addonsArray };
-  for (const key of mapKeys(selection.checkbox)) if (selection.checkbox[key] === true) body[key] = true;
-  for (const key of mapKeys(selection.input)) body[key] = selection.input[key];
+  for (const key of orderedKeys(selection.checkbox)) if (selection.checkbox[key] === true) body[key] = true;
+  for (const key of orderedKeys(selection.input)) body[key] = selection.input[key];
   const address = order.address as Record<string, unknown>;
-  for (const key of mapKeys(address)) body[key] = address[key];
+  for (const key of orderedKeys(address)) body[key] = address[key];
   body['sqft_number'] = selection.footage;
   body['service'] = selection.service;
   body['form'] = 'new';
@@ -87,10 +86,10 @@ export function getQuery(order: Order): string {
   ];
   const parts = [...place, 'json=true'];
   for (const key of tickedAddons(order)) parts.push('addons[]=' + encodeQueryComponent(key));
-  for (const key of mapKeys(selection.checkbox)) {
+  for (const key of orderedKeys(selection.checkbox)) {
     if (selection.checkbox[key] === true) parts.push(pair(key, 'true'));
   }
-  for (const key of mapKeys(selection.input)) parts.push(pair(key, selection.input[key]));
+  for (const key of orderedKeys(selection.input)) parts.push(pair(key, selection.input[key]));
   parts.push(pair('sqft_number', selection.footage), pair('service', selection.service), 'form=new');
   // The backend reads the address keys at the end of the query as well as at the start.
   parts.push(...place);

@@ -40,7 +40,7 @@ import { MESSAGE_BOX } from '../../../platform/message-box';
 import { PLATFORM_INFO } from '../../../platform/platform-info';
 import { POSITION } from '../../../platform/position';
 import type { Order, OrderAddress } from '../order';
-import { addressCheck, type AlertPresenter } from '../order-checks';
+import { addressCheck, isSet, type AlertPresenter } from '../order-checks';
 import { openOrderDetails } from '../order-details-page/open-order-details';
 import {
   ADDRESS_FIELDS,
@@ -74,8 +74,6 @@ export const NO_MAP_MESSAGES: Record<Exclude<MapState, 'ready'>, string> = {
 };
 
 export const LOAD_FAILED_TEXT = 'The map could not be loaded. You can still type the address.';
-
-const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 @Component({
   selector: 'app-map-place-page',

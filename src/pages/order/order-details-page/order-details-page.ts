@@ -20,6 +20,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { logoUsd } from 'ionicons/icons';
 import { Backend } from '../../../services/backend';
+import { isRecord } from '../../../services/json-values';
 import { SingletonProvider } from '../../../services/singleton-provider';
 import type { Order, OrderOption, OrderOptionGroup } from '../order';
 import { serviceCheck, type AlertPresenter } from '../order-checks';
@@ -39,9 +40,6 @@ addIcons({ 'logo-usd': logoUsd });
 type TextFieldTypes = IonInput['type'];
 
 const FIELD_TYPES = ['date', 'email', 'number', 'password', 'search', 'tel', 'text', 'url', 'time'] as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The service step: one service, any add-ons, their yes/no entries and fields, and the live estimate. */
 @Component({
