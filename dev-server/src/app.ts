@@ -29,7 +29,7 @@ export function buildApp(deps: DevDeps, options: BuildOptions = {}): FastifyInst
   });
 
   // A 5000-job list is megabytes of JSON; browsers inflate a gzip or brotli reply by themselves.
-  app.register(compress, { threshold: 1024 });
+  app.register(compress, { threshold: 1024, syncThreshold: 8 * 1024 * 1024 });
 
   app.register(cors, {
     origin: (origin, callback) => callback(null, isLocalOrigin(origin)),

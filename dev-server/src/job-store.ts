@@ -18,29 +18,6 @@ export interface JobAddressColumns {
   longitude: number | null;
 }
 
-interface JobRow extends JobAddressColumns {
-  jobid: number;
-  state: string;
-  logo_img: string;
-  parent_jobid: number | null;
-  scheduled: string;
-  ordered: string;
-  disabled: number;
-  job_password_xml: string;
-  status: string;
-  status_contact_first: string | null;
-  status_contact_last: string | null;
-  status_contact_phone: string | null;
-  job_type: string;
-  agent_logo_url: string;
-  agent_first: string;
-  agent_last: string;
-  agent_phone: string;
-  agent_email: string;
-  pps_first: string | null;
-  pps_last: string | null;
-}
-
 /** What the list filters on; null means "no filter". */
 export interface JobQuery {
   userId: number;
@@ -51,10 +28,52 @@ export interface JobQuery {
   limit: number | null;
 }
 
-// One fixed statement: every filter is a bound parameter, and "? IS NULL" switches it off.
+// SQLite writes each job's JSON itself: making a JS object of every column of thousands of rows, and then
+// the text of it, took most of a long list's reply time. json_object keeps its keys in the order given, which
+// is the backend's. A nested value taken through CASE or a subquery is wrapped in json(), so that it is
+// embedded as JSON and not as the text of it.
+const JOB_JSON = `json_object(
+      'jobid', j.jobid,
+      'state', j.state,
+      'logoImg', j.logo_img,
+      'parent_jobid', j.parent_jobid,
+      'scheduled', j.scheduled,
+      'ordered', j.ordered,
+      'disabled', j.disabled,
+      'jobPasswordXml', j.job_password_xml,
+      'get_address', json_object(
+        'number', j.addr_number, 'street', j.addr_street, 'unit', j.addr_unit, 'locality', j.addr_locality,
+        'state', j.addr_state, 'zip', j.addr_zip, 'latitude', j.latitude, 'longitude', j.longitude),
+      'get_status_by_id', json_object(
+        'type', j.status,
+        'contact', json(CASE WHEN j.status_contact_first IS NULL THEN NULL ELSE json_object(
+          'first', j.status_contact_first, 'last', j.status_contact_last, 'phone', j.status_contact_phone) END)),
+      'get_type', json_object('type', j.job_type),
+      'get_agent', json_object(
+        'logo_url', j.agent_logo_url,
+        'contact', json_object('first', a.first, 'last', a.last, 'phone', a.phone, 'email', a.email)),
+      'get_pps', json(CASE WHEN p.id IS NULL THEN NULL ELSE json_object(
+        'get_contact', json_object('first', p.first, 'last', p.last)) END),
+      'addons', json((SELECT json_group_array(
+          json_object('units', d.units, 'get_billing_types', json_object('reporting_string', d.reporting_string))
+          ORDER BY d.id)
+        FROM job_addons d WHERE d.job_id = j.jobid)),
+      'get_comments', json((SELECT json_group_array(
+          json_object('comment', c.comment, 'user',
+            json(CASE WHEN c.user_id IS NULL THEN NULL ELSE json_object('first', u.first, 'last', u.last) END))
+          ORDER BY c.id)
+        FROM job_comments c LEFT JOIN users u ON u.id = c.user_id
+        WHERE c.job_id = j.jobid
+          -- A reader sees what was meant for his part in the job, and what he wrote himself.
+          AND (c.user_id = @userId
+               OR (j.agent_user_id = @userId AND c.v_agent = 1)
+               OR (j.pps_user_id = @userId AND c.v_pps = 1))))
+    )`;
+
+// One fixed statement: every filter is a bound parameter, and "? IS NULL" switches it off. The backend
+// leaves "parent_jobid" out for a job without a parent.
 const LIST_SQL = `
-  SELECT j.*, a.first AS agent_first, a.last AS agent_last, a.phone AS agent_phone, a.email AS agent_email,
-         p.first AS pps_first, p.last AS pps_last
+  SELECT CASE WHEN j.parent_jobid IS NULL THEN json_remove(${JOB_JSON}, '$.parent_jobid') ELSE ${JOB_JSON} END
     FROM jobs j
     JOIN users a ON a.id = j.agent_user_id
     LEFT JOIN users p ON p.id = j.pps_user_id
@@ -65,112 +84,17 @@ const LIST_SQL = `
    LIMIT coalesce(@limit, -1)`;
 
 /**
- * The jobs a user may see, as "agent-orders-data" sends them: an agent sees the jobs he
+ * The JSON text of the jobs a user may see, as "agent-orders-data" sends them: an agent sees the jobs he
  * ordered, a photographer those assigned to him, a user with both roles both.
  */
+export function listJobsJson(db: Database.Database, query: JobQuery): string {
+  const jobs = statement(db, LIST_SQL).pluck().all(query) as string[];
+  return `[${jobs.join(',')}]`;
+}
+
+/** The jobs of `listJobsJson` as records. */
 export function listJobs(db: Database.Database, query: JobQuery): Record<string, unknown>[] {
-  const rows = statement(db, LIST_SQL).all(query) as JobRow[];
-  if (rows.length === 0) return [];
-  const ids = JSON.stringify(rows.map((row) => row.jobid));
-  const addons = groupBy(
-    statement(
-      db,
-      `SELECT job_id, units, reporting_string FROM job_addons
-        WHERE job_id IN (SELECT value FROM json_each(?)) ORDER BY job_id, id`,
-    ).all(ids) as { job_id: number; units: number; reporting_string: string }[],
-  );
-  const comments = groupBy(
-    statement(
-      db,
-      `SELECT c.job_id, c.comment, c.user_id, u.first, u.last FROM job_comments c
-           JOIN jobs j ON j.jobid = c.job_id
-           LEFT JOIN users u ON u.id = c.user_id
-          WHERE c.job_id IN (SELECT value FROM json_each(@ids))
-            -- A reader sees what was meant for his part in the job, and what he wrote himself.
-            AND (c.user_id = @reader
-                 OR (j.agent_user_id = @reader AND c.v_agent = 1)
-                 OR (j.pps_user_id = @reader AND c.v_pps = 1))
-          ORDER BY c.job_id, c.id`,
-    ).all({ ids, reader: query.userId }) as {
-      job_id: number;
-      comment: string;
-      user_id: number | null;
-      first: string;
-      last: string;
-    }[],
-  );
-  return rows.map((row) => jobRecord(row, addons.get(row.jobid) ?? [], comments.get(row.jobid) ?? []));
-}
-
-function groupBy<T extends { job_id: number }>(rows: T[]): Map<number, T[]> {
-  const groups = new Map<number, T[]>();
-  for (const row of rows) {
-    const group = groups.get(row.job_id);
-    if (group) group.push(row);
-    else groups.set(row.job_id, [row]);
-  }
-  return groups;
-}
-
-function jobRecord(
-  row: JobRow,
-  addons: { units: number; reporting_string: string }[],
-  comments: { comment: string; user_id: number | null; first: string; last: string }[],
-): Record<string, unknown> {
-  const record: Record<string, unknown> = {
-    jobid: row.jobid,
-    state: row.state,
-    logoImg: row.logo_img,
-  };
-  // The backend leaves the key out for a job without a parent.
-  if (row.parent_jobid !== null) record['parent_jobid'] = row.parent_jobid;
-  Object.assign(record, {
-    scheduled: row.scheduled,
-    ordered: row.ordered,
-    disabled: row.disabled,
-    jobPasswordXml: row.job_password_xml,
-    get_address: {
-      number: row.addr_number,
-      street: row.addr_street,
-      unit: row.addr_unit,
-      locality: row.addr_locality,
-      state: row.addr_state,
-      zip: row.addr_zip,
-      latitude: row.latitude,
-      longitude: row.longitude,
-    },
-    get_status_by_id: {
-      type: row.status,
-      contact:
-        row.status_contact_first === null
-          ? null
-          : {
-              first: row.status_contact_first,
-              last: row.status_contact_last,
-              phone: row.status_contact_phone,
-            },
-    },
-    get_type: { type: row.job_type },
-    get_agent: {
-      logo_url: row.agent_logo_url,
-      contact: {
-        first: row.agent_first,
-        last: row.agent_last,
-        phone: row.agent_phone,
-        email: row.agent_email,
-      },
-    },
-    get_pps: row.pps_first === null ? null : { get_contact: { first: row.pps_first, last: row.pps_last } },
-    addons: addons.map((addon) => ({
-      units: addon.units,
-      get_billing_types: { reporting_string: addon.reporting_string },
-    })),
-    get_comments: comments.map((comment) => ({
-      comment: comment.comment,
-      user: comment.user_id === null ? null : { first: comment.first, last: comment.last },
-    })),
-  });
-  return record;
+  return JSON.parse(listJobsJson(db, query)) as Record<string, unknown>[];
 }
 
 /** True when the user ordered the job or is its photographer (the actions' ownership test). */

@@ -3,7 +3,7 @@ import { userFromRequest } from '../auth.js';
 import type { DevDeps } from '../deps.js';
 import { HttpError } from '../http-error.js';
 import { fieldRules, JOB_NUMBER } from '../schemas.js';
-import { listJobs, type JobQuery } from '../job-store.js';
+import { listJobsJson, type JobQuery } from '../job-store.js';
 import { SERVER_PATH } from './types.js';
 
 export { listJobs, userOwnsJob, type JobQuery } from '../job-store.js';
@@ -67,10 +67,12 @@ export async function jobRoutes(app: FastifyInstance, deps: DevDeps): Promise<vo
   app.get<{ Querystring: { received?: string; jobid?: string; limit?: string } }>(
     `${SERVER_PATH}/api/agent-orders-data`,
     LIST_QUERY,
-    async (request) => {
+    async (request, reply) => {
       // The app sends the token twice; both must be there and be the same.
       const user = await userFromRequest(request, deps, { header: true, query: true });
-      return { jobs: listJobs(deps.db, jobQueryOf(request.query, user.id)) };
+      // The database writes the jobs' JSON; a text of JSON type goes out as it is.
+      const jobs = listJobsJson(deps.db, jobQueryOf(request.query, user.id));
+      return reply.type('application/json; charset=utf-8').send(`{"jobs":${jobs}}`);
     },
   );
 }
