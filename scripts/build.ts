@@ -3,7 +3,7 @@ import { existsSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { BuildSettingError, buildArgs } from './build-args.js';
 import { preloadStartModules } from './module-preloads.js';
-import { NG_BIN, ROOT, workspaceDefines } from './ng.js';
+import { BUILD_ENV, NG_BIN, ROOT, workspaceDefines } from './ng.js';
 
 export interface BuildOptions {
   env?: Record<string, string | undefined>;
@@ -53,7 +53,7 @@ export async function build(options: BuildOptions = {}): Promise<string> {
   const target = options.outputPath ? path.resolve(ROOT, options.outputPath) : undefined;
   const staging = target ? `${target}.build-${process.pid}` : undefined;
   const args = buildArgs(env, workspaceDefines(), staging, options.extraArgs);
-  const childEnv = { ...process.env, ...env, NG_CLI_ANALYTICS: 'false' };
+  const childEnv = { ...process.env, ...env, ...BUILD_ENV };
   try {
     const output = await run(args, childEnv, stdio);
     preloadStartModules(staging ? path.join(staging, 'browser') : path.join(ROOT, 'dist', 'app'));

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { NG_BIN, ROOT } from '../../scripts/ng.js';
+import { BUILD_ENV, NG_BIN, ROOT } from '../../scripts/ng.js';
 
 /** A blank Ionic tabs app, built with the same packages and builder as the app, as the benches' baseline. */
 export const BLANK_SOURCE = path.join(ROOT, 'bench', 'blank-app');
@@ -23,7 +23,7 @@ function filesUnder(dir: string): string[] {
 
 /** What the blank build depends on: its own sources and the installed package versions. */
 export function blankSourceHash(): string {
-  const hash = createHash('sha256');
+  const hash = createHash('sha256').update(JSON.stringify(BUILD_ENV)).update('\0');
   for (const file of [...filesUnder(BLANK_SOURCE), path.join(ROOT, 'package-lock.json')]) {
     hash.update(path.relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');
   }
@@ -34,7 +34,7 @@ function runBuild(): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [NG_BIN, 'build'], {
       cwd: BLANK_SOURCE,
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+      env: { ...process.env, ...BUILD_ENV },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
