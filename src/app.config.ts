@@ -3,11 +3,13 @@ import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular
 import { Capacitor } from '@capacitor/core';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { provideIonic } from './app/provide-ionic';
+import { provideSessionStart } from './app/session-start';
 import { APP_LIFECYCLE } from './platform/app-lifecycle';
 import { BACK_BUTTON } from './platform/back-button';
 import { CapacitorBackButton } from './platform/back-button.capacitor';
 import { WebBackButton } from './platform/back-button.web';
 import { CapacitorAppLifecycle } from './platform/app-lifecycle.capacitor';
+import { WebAppLifecycle } from './platform/app-lifecycle.web';
 import { DEVICE_STORE } from './platform/device-store';
 import { IN_APP_BROWSER } from './platform/in-app-browser';
 import { CapacitorInAppBrowser } from './platform/in-app-browser.capacitor';
@@ -51,13 +53,14 @@ export const appConfig: ApplicationConfig = {
       hardwareBackButton: false,
     }),
     provideHttpClient(),
+    provideSessionStart(),
     { provide: PLATFORM_INFO, useValue: platform },
     {
       provide: DEVICE_STORE,
       useValue: phone ? new PhoneDeviceStore() : new PreferencesDeviceStore(new PreferencesWeb()),
     },
     { provide: SYSTEM_UI, useValue: phone ? new CapacitorSystemUi() : new WebSystemUi() },
-    { provide: APP_LIFECYCLE, useValue: new CapacitorAppLifecycle() },
+    { provide: APP_LIFECYCLE, useValue: phone ? new CapacitorAppLifecycle() : new WebAppLifecycle() },
     { provide: BACK_BUTTON, useFactory: () => (phone ? new CapacitorBackButton() : new WebBackButton()) },
     // Push on the phones; a web build made with PUSH_PROVIDER "dev" takes notifications from the dev server.
     // The native adapters load their plugins on first use: the web build's start-up bundle carries none.

@@ -3,7 +3,6 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { SYSTEM_UI } from '../platform/system-ui';
-import { Loading } from '../services/loading';
 import { SingletonProvider } from '../services/singleton-provider';
 import { BackAction } from './back-action';
 import { PushHandler, pushAvailable } from './push-handler';
@@ -29,7 +28,6 @@ export class AppShell {
   protected readonly rootPage = TabsPage;
 
   constructor() {
-    inject(Loading).prefetch();
     afterNextRender(() => this.rootNav.attach(this.nav(), TabsPage));
     this.backAction.start();
     void this.initializeApp();

@@ -3,7 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Loading } from './loading';
 
 describe('Loading', () => {
-  it('loads the indicator on first use, shows it with the message, and dismisses it once, after it shows', async () => {
+  it('shows the indicator with the message, and dismisses it once, after it shows', async () => {
     const calls: string[] = [];
     let shown!: () => void;
     const element = {

@@ -46,14 +46,18 @@ export class SingletonProvider {
   readonly profile = this.profileState.asReadonly();
   readonly error = this.errorState.asReadonly();
 
+  /** Settles once both start-up reads of the device store have been handled; the refresh may still run. */
+  readonly storeRead: Promise<void>;
   /** Settles once both start-up reads (and the refresh they may start) have been handled. */
   readonly restored: Promise<void>;
+  private refreshing: Promise<void> = Promise.resolve();
 
   constructor() {
-    this.restored = this.restore();
+    this.storeRead = this.readStore();
+    this.restored = this.storeRead.then(() => this.refreshing);
   }
 
-  private async restore(): Promise<void> {
+  private async readStore(): Promise<void> {
     await this.store.ready();
     const profileRead = this.store.get<unknown>('profile').then((stored) => {
       if (stored === null) return this.initContact();
@@ -65,8 +69,7 @@ export class SingletonProvider {
       if (stored !== null && typeof stored !== 'string') return;
       this.tokenState.set(stored);
       this.initContact();
-      if (stored !== null) return this.refreshToken();
-      return undefined;
+      if (stored !== null) this.refreshing = this.refreshToken();
     });
     // A failed read is ignored: the session stays as built in.
     await Promise.all([profileRead.catch(() => undefined), tokenRead.catch(() => undefined)]);

@@ -1,0 +1,59 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ApplicationInitStatus, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DEVICE_STORE } from '../platform/device-store';
+import { PLATFORM_INFO } from '../platform/platform-info';
+import { PUSH } from '../platform/push';
+import { Loading } from '../services/loading';
+import { FakeLoading } from '../testing/fake-loading';
+import { FakeDeviceStore, FakePlatformInfo, FakePush } from '../testing/fake-platform';
+import { makeToken } from '../testing/tokens';
+import { provideSessionStart, STORE_WAIT_MS } from './session-start';
+
+describe('provideSessionStart', () => {
+  function start(store: FakeDeviceStore) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: DEVICE_STORE, useValue: store },
+        { provide: PLATFORM_INFO, useValue: new FakePlatformInfo('web') },
+        { provide: PUSH, useValue: new FakePush() },
+        { provide: Loading, useClass: FakeLoading },
+        provideSessionStart(),
+      ],
+    });
+    let started = false;
+    void TestBed.inject(ApplicationInitStatus).donePromise.then(() => (started = true));
+    return { started: () => started, http: TestBed.inject(HttpTestingController) };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('holds the start until both reads have answered, not until the refresh has', async () => {
+    const store = new FakeDeviceStore({ token: makeToken({ exp: 4_000_000_000 }), profile: {} });
+    store.holdReads = true;
+    const { started, http } = start(store);
+    await vi.waitFor(() => expect(store.isHeld('profile') && store.isHeld('token')).toBe(true));
+    store.release('token');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(started()).toBe(false);
+    store.release('profile');
+    await vi.waitFor(() => expect(started()).toBe(true));
+    // The refresh the stored token starts is still out.
+    expect(http.match(() => true)).toHaveLength(1);
+  });
+
+  it('starts anyway when the store does not answer', async () => {
+    vi.useFakeTimers();
+    const store = new FakeDeviceStore({});
+    store.holdReads = true;
+    const { started } = start(store);
+    await vi.advanceTimersByTimeAsync(STORE_WAIT_MS - 1);
+    expect(started()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(started()).toBe(true);
+  });
+});
