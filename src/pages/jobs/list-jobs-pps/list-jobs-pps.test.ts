@@ -250,7 +250,17 @@ describe('ListJobsPps', () => {
     expect(cards()[0].querySelector('.time-left')?.textContent).toBe('Time left: 0:49');
   });
 
+  it('loads once when made, before it is shown; the first showing loads no second time', async () => {
+    (await expectList()).flush(reply());
+    await render();
+    await showList();
+    await wait();
+    http.expectNone(() => true);
+    expect(cards().length).toBeGreaterThan(0);
+  });
+
   it('"View all" asks without a "received" key', async () => {
+    await load({ jobs: [] });
     fixture.componentInstance.filter.choose('view_all');
     const request = await expectList();
     expect(request.request.urlWithParams).toBe(`${SERVER_URL}/api/agent-orders-data?token=tok-1&limit=5000`);

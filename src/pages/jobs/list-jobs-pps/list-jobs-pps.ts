@@ -175,15 +175,21 @@ export class ListJobsPps {
   });
 
   constructor() {
-    // Each time the screen becomes visible: a fresh load and fresh timers. Leaving it stops nothing.
+    // Each time the screen becomes visible: a fresh load and fresh timers. Leaving it stops nothing. The
+    // screen is made to be shown, so its first load goes out now, while the tab's change is still under way:
+    // a long list's reply is then on its way sooner; the first showing only starts the timers.
     let wasVisible = false;
+    let loadedForFirstShow = true;
+    void this.filterItems();
     effect(() => {
       const visible = this.visible();
       if (visible && !wasVisible) {
         untracked(() => {
           // A viewport measured while hidden must measure again.
           this.viewport()?.checkViewportSize();
-          this.refresh();
+          if (loadedForFirstShow) this.startTimers();
+          else this.refresh();
+          loadedForFirstShow = false;
         });
       }
       wasVisible = visible;
@@ -289,6 +295,10 @@ export class ListJobsPps {
   /** Load, then run both timers afresh. */
   private refresh(): void {
     void this.filterItems();
+    this.startTimers();
+  }
+
+  private startTimers(): void {
     this.stopTimers();
     this.diffTimer = setInterval(() => this.intervalDiff(), DIFF_INTERVAL_MS);
     this.reloadTimer = setInterval(() => void this.filterItems(), RELOAD_INTERVAL_MS);
