@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import { chromiumPath } from '../e2e/support/chromium.js';
@@ -11,9 +13,13 @@ import { median } from './support/measure.js';
  * device. Each start is measured RUNS times, taken in turns so that load on the machine hits all alike.
  * Lighthouse would clear the device store before each start, so the bench does that itself (HTTP cache
  * and localStorage) and puts the session in place where one is wanted.
+ *
+ * BENCH_PROFILE=DIR keeps every run's Lighthouse report in DIR (`lighthouse-<start>-<run>.json`): its
+ * LCP element, LCP breakdown and the requests it waited for.
  */
 
 const RUNS = 5;
+const REPORT_DIR = process.env['BENCH_PROFILE'];
 
 interface Start {
   name: string;
@@ -56,7 +62,7 @@ async function prepare(port: number, url: string, session: StoredSession | undef
   }
 }
 
-async function measure(lighthouse: Lighthouse, port: number, start: Start): Promise<Metrics> {
+async function measure(lighthouse: Lighthouse, port: number, start: Start, run: number): Promise<Metrics> {
   await prepare(port, start.url, start.session);
   const result = await lighthouse(start.url, {
     port,
@@ -67,6 +73,11 @@ async function measure(lighthouse: Lighthouse, port: number, start: Start): Prom
     disableStorageReset: true,
   });
   if (!result) throw new Error(`no Lighthouse result for ${start.name}`);
+  if (REPORT_DIR) {
+    mkdirSync(REPORT_DIR, { recursive: true });
+    const file = `lighthouse-${start.name.replace(/\W+/g, '-')}-${run + 1}.json`;
+    writeFileSync(path.resolve(REPORT_DIR, file), JSON.stringify(result.lhr));
+  }
   const { audits, runtimeError } = result.lhr;
   if (runtimeError)
     throw new Error(`Lighthouse on ${start.name}: ${runtimeError.code} ${runtimeError.message}`);
@@ -98,7 +109,8 @@ const lighthouseBench: Bench = async ({ app, blank, login, report, compare }) =>
       chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
     });
     for (let run = 0; run < RUNS; run++) {
-      for (const start of starts) runs.get(start.name)?.push(await measure(lighthouse, chrome.port, start));
+      for (const start of starts)
+        runs.get(start.name)?.push(await measure(lighthouse, chrome.port, start, run));
     }
   } finally {
     chrome?.kill();
