@@ -1,5 +1,6 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { DevDeps } from './deps.js';
 import { installFaults } from './faults.js';
@@ -28,8 +29,14 @@ export function buildApp(deps: DevDeps, options: BuildOptions = {}): FastifyInst
     logger: options.logger ? { ...(options.logger as object), serializers: logSerializers } : false,
   });
 
-  // A 5000-job list is megabytes of JSON; browsers inflate a gzip or brotli reply by themselves.
-  app.register(compress, { threshold: 1024, syncThreshold: 8 * 1024 * 1024 });
+  // A 5000-job list is megabytes of JSON; browsers inflate a gzip or brotli reply by themselves. The reply is
+  // compressed in one call, at brotli's fastest setting: through a stream of small chunks, or at the plugin's
+  // default quality, compressing a 3.4 MB list took longer than reading it from the database.
+  app.register(compress, {
+    threshold: 1024,
+    syncThreshold: 8 * 1024 * 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } },
+  });
 
   app.register(cors, {
     origin: (origin, callback) => callback(null, isLocalOrigin(origin)),

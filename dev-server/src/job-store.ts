@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { arrayOf, nullUnless, object, toSql, value } from './json-sql.js';
 import { statement } from './statements.js';
 
 /**
@@ -29,51 +30,78 @@ export interface JobQuery {
 }
 
 // SQLite writes each job's JSON itself: making a JS object of every column of thousands of rows, and then
-// the text of it, took most of a long list's reply time. json_object keeps its keys in the order given, which
-// is the backend's. A nested value taken through CASE or a subquery is wrapped in json(), so that it is
-// embedded as JSON and not as the text of it.
-const JOB_JSON = `json_object(
-      'jobid', j.jobid,
-      'state', j.state,
-      'logoImg', j.logo_img,
-      'parent_jobid', j.parent_jobid,
-      'scheduled', j.scheduled,
-      'ordered', j.ordered,
-      'disabled', j.disabled,
-      'jobPasswordXml', j.job_password_xml,
-      'get_address', json_object(
-        'number', j.addr_number, 'street', j.addr_street, 'unit', j.addr_unit, 'locality', j.addr_locality,
-        'state', j.addr_state, 'zip', j.addr_zip, 'latitude', j.latitude, 'longitude', j.longitude),
-      'get_status_by_id', json_object(
-        'type', j.status,
-        'contact', json(CASE WHEN j.status_contact_first IS NULL THEN NULL ELSE json_object(
-          'first', j.status_contact_first, 'last', j.status_contact_last, 'phone', j.status_contact_phone) END)),
-      'get_type', json_object('type', j.job_type),
-      'get_agent', json_object(
-        'logo_url', j.agent_logo_url,
-        'contact', json_object('first', a.first, 'last', a.last, 'phone', a.phone, 'email', a.email)),
-      'get_pps', json(CASE WHEN p.id IS NULL THEN NULL ELSE json_object(
-        'get_contact', json_object('first', p.first, 'last', p.last)) END),
-      'addons', json((SELECT json_group_array(
-          json_object('units', d.units, 'get_billing_types', json_object('reporting_string', d.reporting_string))
-          ORDER BY d.id)
-        FROM job_addons d WHERE d.job_id = j.jobid)),
-      'get_comments', json((SELECT json_group_array(
-          json_object('comment', c.comment, 'user',
-            json(CASE WHEN c.user_id IS NULL THEN NULL ELSE json_object('first', u.first, 'last', u.last) END))
-          ORDER BY c.id)
-        FROM job_comments c LEFT JOIN users u ON u.id = c.user_id
-        WHERE c.job_id = j.jobid
-          -- A reader sees what was meant for his part in the job, and what he wrote himself.
-          AND (c.user_id = @userId
-               OR (j.agent_user_id = @userId AND c.v_agent = 1)
-               OR (j.pps_user_id = @userId AND c.v_pps = 1))))
-    )`;
+// the text of it, took most of a long list's reply time. Keys in the backend's order.
+const JOB_JSON = object({
+  jobid: value('j.jobid'),
+  state: value('j.state'),
+  logoImg: value('j.logo_img'),
+  // The backend leaves the key out for a job without a parent.
+  parent_jobid: { when: 'j.parent_jobid IS NOT NULL', json: value('j.parent_jobid') },
+  scheduled: value('j.scheduled'),
+  ordered: value('j.ordered'),
+  disabled: value('j.disabled'),
+  jobPasswordXml: value('j.job_password_xml'),
+  get_address: object({
+    number: value('j.addr_number'),
+    street: value('j.addr_street'),
+    unit: value('j.addr_unit'),
+    locality: value('j.addr_locality'),
+    state: value('j.addr_state'),
+    zip: value('j.addr_zip'),
+    latitude: value('j.latitude'),
+    longitude: value('j.longitude'),
+  }),
+  get_status_by_id: object({
+    type: value('j.status'),
+    contact: nullUnless(
+      'j.status_contact_first IS NOT NULL',
+      object({
+        first: value('j.status_contact_first'),
+        last: value('j.status_contact_last'),
+        phone: value('j.status_contact_phone'),
+      }),
+    ),
+  }),
+  get_type: object({ type: value('j.job_type') }),
+  get_agent: object({
+    logo_url: value('j.agent_logo_url'),
+    contact: object({
+      first: value('a.first'),
+      last: value('a.last'),
+      phone: value('a.phone'),
+      email: value('a.email'),
+    }),
+  }),
+  get_pps: nullUnless(
+    'p.id IS NOT NULL',
+    object({ get_contact: object({ first: value('p.first'), last: value('p.last') }) }),
+  ),
+  addons: arrayOf(
+    object({
+      units: value('d.units'),
+      get_billing_types: object({ reporting_string: value('d.reporting_string') }),
+    }),
+    'FROM job_addons d WHERE d.job_id = j.jobid',
+    'd.id',
+  ),
+  get_comments: arrayOf(
+    object({
+      comment: value('c.comment'),
+      user: nullUnless('c.user_id IS NOT NULL', object({ first: value('u.first'), last: value('u.last') })),
+    }),
+    `FROM job_comments c LEFT JOIN users u ON u.id = c.user_id
+      WHERE c.job_id = j.jobid
+        -- A reader sees what was meant for his part in the job, and what he wrote himself.
+        AND (c.user_id = @userId
+             OR (j.agent_user_id = @userId AND c.v_agent = 1)
+             OR (j.pps_user_id = @userId AND c.v_pps = 1))`,
+    'c.id',
+  ),
+});
 
-// One fixed statement: every filter is a bound parameter, and "? IS NULL" switches it off. The backend
-// leaves "parent_jobid" out for a job without a parent.
+// One fixed statement: every filter is a bound parameter, and "? IS NULL" switches it off.
 const LIST_SQL = `
-  SELECT CASE WHEN j.parent_jobid IS NULL THEN json_remove(${JOB_JSON}, '$.parent_jobid') ELSE ${JOB_JSON} END
+  SELECT ${toSql(JOB_JSON)}
     FROM jobs j
     JOIN users a ON a.id = j.agent_user_id
     LEFT JOIN users p ON p.id = j.pps_user_id
