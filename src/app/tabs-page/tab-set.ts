@@ -6,6 +6,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   inject,
+  Injector,
   input,
   signal,
   untracked,
@@ -69,6 +70,7 @@ export class TabSet {
   protected readonly tabBar = inject(TabBar);
   protected readonly state = inject(TabsState);
   private readonly log = inject(DebugLog);
+  private readonly injector = inject(Injector);
   private readonly tabsElement = viewChild.required<ElementRef<TabsElement>>('tabsElement');
 
   readonly tabs = input.required<readonly Tab[]>();
@@ -111,6 +113,7 @@ export class TabSet {
     const id = tabOf(event);
     const tab = this.tabs().find((candidate) => candidate.id === id);
     if (!tab || this.roots().has(id) || this.loading.has(id)) return;
+    if ('sendEarly' in tab) tab.sendEarly?.(this.injector);
     const root = rootOf(tab);
     if (!(root instanceof Promise)) {
       this.rootLoaded(id, root);

@@ -1,5 +1,6 @@
-import type { Type } from '@angular/core';
+import type { Injector, Type } from '@angular/core';
 import { ProfilePage } from '../../pages/account/profile-page/profile-page';
+import { OrderListLoads } from '../../pages/jobs/order-list-loads';
 
 /**
  * One tab: its first page is either at hand (the account screen, drawn at start) or loaded with its own code
@@ -9,7 +10,14 @@ export type Tab = {
   id: string;
   title: string;
   icon: string;
-} & ({ root: Type<unknown> } | { loadRoot: () => Promise<Type<unknown>> });
+} & (
+  | { root: Type<unknown> }
+  | {
+      loadRoot: () => Promise<Type<unknown>>;
+      /** What the first page asks the backend for as it is made, sent while its code loads. */
+      sendEarly?: (injector: Injector) => void;
+    }
+);
 
 const profileTab: Tab = { id: 'profile', title: 'Change profile', root: ProfilePage, icon: 'contact' };
 
@@ -19,6 +27,7 @@ export const tabsAgent: readonly Tab[] = [
     id: 'orders',
     title: 'Orders',
     loadRoot: () => import('../../pages/jobs/list-jobs/list-jobs').then((m) => m.ListJobs),
+    sendEarly: (injector) => injector.get(OrderListLoads).sendEarly('agent'),
     icon: 'document',
   },
   {
@@ -36,6 +45,7 @@ export const tabsPhotographer: readonly Tab[] = [
     id: 'orders',
     title: 'Orders',
     loadRoot: () => import('../../pages/jobs/list-jobs-pps/list-jobs-pps').then((m) => m.ListJobsPps),
+    sendEarly: (injector) => injector.get(OrderListLoads).sendEarly('photographer'),
     icon: 'document',
   },
 ];

@@ -1,90 +1,20 @@
 import type { AlertOptions } from '@ionic/angular';
-import { addDays, addMonths, format, isValid, parse, subMonths } from 'date-fns';
 import { isRecord } from '../../services/json-values';
 import { radioChoiceAlert } from '../../services/radio-choice-alert';
+import { parseDay, range, type DateRange } from './list-periods';
 
-/**
- * A period of two calendar dates as "YYYY-MM-DD" texts. The names run against their sense:
- * `timeStarts` is the later date and `timeEnds` the earlier one.
- */
-export interface DateRange {
-  timeStarts: string;
-  timeEnds: string;
-}
-
-const DAY = 'yyyy-MM-dd';
-
-/** A range from its two texts, in the order `timeStarts`, `timeEnds`. */
-export function dateRange(timeStarts: string, timeEnds: string): DateRange {
-  return { timeStarts, timeEnds };
-}
-
-/** A local calendar date as "YYYY-MM-DD". */
-export function dayText(date: Date): string {
-  return format(date, DAY);
-}
-
-/** Reads a strict "YYYY-MM-DD" text as a local date; null when it is not one. */
-export function parseDay(value: unknown): Date | null {
-  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
-  const date = parse(value, DAY, new Date());
-  // parse() rolls 2026-02-31 over into March; only a date that reads back the same is real.
-  return isValid(date) && format(date, DAY) === value ? date : null;
-}
-
-function range(later: Date, earlier: Date): DateRange {
-  return dateRange(dayText(later), dayText(earlier));
-}
-
-// date-fns month arithmetic keeps the day of the month and clamps it to the target month's last day.
-
-/** The agent list's presets, indexed by preset number. */
-export function agentPresets(today: Date): DateRange[] {
-  const tomorrow = addDays(today, 1);
-  return [
-    range(today, subMonths(today, 2)),
-    range(today, today),
-    range(tomorrow, tomorrow),
-    range(today, subMonths(today, 6)),
-  ];
-}
-
-/** The photographer list's presets; entry 4 (today and tomorrow) is its initial range and is not offered. */
-export function ppsPresets(today: Date): DateRange[] {
-  const tomorrow = addDays(today, 1);
-  return [
-    range(tomorrow, subMonths(today, 2)),
-    range(today, today),
-    range(tomorrow, tomorrow),
-    range(today, subMonths(today, 6)),
-    range(tomorrow, today),
-  ];
-}
-
-/** The agent list's first range: the two months around today for a photographer, else the last six months. */
-export function agentInitialRange(today: Date, isPhotographer: boolean): DateRange {
-  return isPhotographer ? range(addMonths(today, 1), subMonths(today, 1)) : range(today, subMonths(today, 6));
-}
-
-/** The photographer list's first range: today and tomorrow. */
-export function ppsInitialRange(presets: readonly DateRange[]): DateRange {
-  return presets[4];
-}
-
-function slashDate(day: string): string {
-  const [year, month, date] = day.split('-');
-  return `${month}/${date}/${year}`;
-}
-
-/** The "received" value: the earlier date first, "MM/DD/YYYY - MM/DD/YYYY". */
-export function getReceived(period: DateRange): string {
-  return slashDate(period.timeEnds) + ' - ' + slashDate(period.timeStarts);
-}
-
-/** The query pairs a list adds after "limit": "received", or nothing in view-all mode. */
-export function receivedQuery(period: DateRange, viewAll: boolean): [string, string][] {
-  return viewAll ? [] : [['received', getReceived(period)]];
-}
+export {
+  agentInitialRange,
+  agentPresets,
+  dateRange,
+  dayText,
+  getReceived,
+  parseDay,
+  ppsInitialRange,
+  ppsPresets,
+  receivedQuery,
+  type DateRange,
+} from './list-periods';
 
 /** Text of the period button. */
 export function periodButtonText(period: DateRange, viewAll: boolean): string {

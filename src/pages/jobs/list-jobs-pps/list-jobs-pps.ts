@@ -26,7 +26,6 @@ import { addIcons } from 'ionicons';
 import { funnel } from 'ionicons/icons';
 import { TabsState } from '../../../app/tabs-page/tabs-state';
 import { BackBar } from '../../../app/back-bar';
-import { Backend } from '../../../services/backend';
 import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
 import { ppsInitialRange, ppsPresets } from '../date-range';
@@ -34,12 +33,12 @@ import {
   addonsLine,
   addressText,
   Job,
-  jobsFromReply,
   jobTypeLine,
   ppsThumbnailUrl,
   statusName,
   type TextPart,
 } from '../job';
+import { listQuery, OrderListLoads } from '../order-list-loads';
 import { openJobDetails } from '../modal-page-jobs/open-job-details';
 import { PeriodButton, PeriodFilter } from '../period-filter';
 import { shownStatuses, StatusEntry, statusFilterAlertOptions, updateStatusFilter } from './status-filter';
@@ -67,8 +66,6 @@ export const TEMPLATE_CACHE_SIZE = 40;
 export const DIFF_INTERVAL_MS = 5000;
 /** The reload timer: 15 minutes. */
 export const RELOAD_INTERVAL_MS = 900000;
-/** The list asks for the whole period in one request. */
-export const LIST_LIMIT = 5000;
 
 /** How long work put off until the page is idle may wait at most, in ms. */
 const IDLE_WAIT_MS = 1000;
@@ -119,7 +116,7 @@ interface PpsRow {
   host: { class: 'ion-page', '(window:resize)': 'fitCardHeight()' },
 })
 export class ListJobsPps {
-  private readonly backend = inject(Backend);
+  private readonly loads = inject(OrderListLoads);
   private readonly session = inject(SingletonProvider);
   private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertController);
@@ -206,11 +203,10 @@ export class ListJobsPps {
 
   /** Load with the current period; with a refresher, close it when the reply or the failure arrives. */
   async filterItems(refresher?: { complete(): void }): Promise<void> {
-    const query: [string, string | number][] = [['limit', LIST_LIMIT], ...this.filter.receivedQuery()];
-    const token = this.session.token();
+    const query = listQuery(this.filter.receivedQuery());
     // Sent before the indicator is up: a long list's reply takes its time, and the indicator's code may
     // still have to load. Its failure is handled once the indicator is there.
-    const reply = this.backend.request('agent-orders-data', { token, query }, jobsFromReply);
+    const reply = this.loads.load(query);
     reply.catch(() => undefined);
     const indicator = await this.loading.present('load');
     let jobs: Job[];

@@ -19,7 +19,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TabsState } from '../../../app/tabs-page/tabs-state';
 import { BackBar } from '../../../app/back-bar';
-import { Backend, type QueryValue } from '../../../services/backend';
 import { ChatConnector } from '../../../services/chat-connector';
 import type { ChatRecord, RoomOnline } from '../../../services/chat-events';
 import { isRecord } from '../../../services/json-values';
@@ -28,7 +27,8 @@ import { SingletonProvider } from '../../../services/singleton-provider';
 import { openChat } from '../../chat/open-chat';
 import { chatChoiceAlert, chatRecordsOf, matchingChats } from '../chat-choice';
 import { agentInitialRange, agentPresets } from '../date-range';
-import { addressText, agentThumbnailUrl, type Job, jobsFromReply } from '../job';
+import { addressText, agentThumbnailUrl, type Job } from '../job';
+import { listQuery, OrderListLoads } from '../order-list-loads';
 import { openJobDetails } from '../modal-page-jobs/open-job-details';
 import { PeriodButton, PeriodFilter } from '../period-filter';
 import { isOnline, sortingJobs } from '../sorting-jobs';
@@ -48,8 +48,6 @@ export const CARD_METRICS: CardMetrics = {
 };
 /** Recycled card views kept beside the drawn ones: a scroll or a re-sort reuses them instead of building new ones. */
 export const TEMPLATE_CACHE_SIZE = 40;
-/** The list asks for the whole period in one request. */
-export const LIST_LIMIT = 5000;
 
 /** Whether a card's job is online; pure, so only the cards on screen work it out, once per "room online". */
 @Pipe({ name: 'jobOnline' })
@@ -106,7 +104,7 @@ export class AgentCardPipe implements PipeTransform {
   host: { class: 'ion-page', '(window:resize)': 'fitCardHeight()' },
 })
 export class ListJobs {
-  private readonly backend = inject(Backend);
+  private readonly loads = inject(OrderListLoads);
   private readonly session = inject(SingletonProvider);
   private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertController);
@@ -186,11 +184,10 @@ export class ListJobs {
 
   /** Loads the jobs of the current period. */
   async filterItems(): Promise<void> {
-    const token = this.session.token();
-    const query: [string, QueryValue][] = [['limit', LIST_LIMIT], ...this.filter.receivedQuery()];
+    const query = listQuery(this.filter.receivedQuery());
     // Sent before the indicator is up: a long list's reply takes its time, and the indicator's code may
     // still have to load. Its failure is handled once the indicator is there.
-    const reply = this.backend.request('agent-orders-data', { token, query }, jobsFromReply);
+    const reply = this.loads.load(query);
     reply.catch(() => undefined);
     const indicator = await this.loading.present('load');
     let jobs: Job[];

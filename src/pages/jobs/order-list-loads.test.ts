@@ -1,0 +1,83 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { SERVER_URL } from '../../settings';
+import { FakeSession } from '../../testing/fake-session';
+import { provideSignedInHttp } from '../../testing/page-setup';
+import { EARLY_LOAD_MAX_AGE_MS, listQuery, OrderListLoads } from './order-list-loads';
+
+const LIST = `${SERVER_URL}/api/agent-orders-data`;
+const today = new Date(2026, 4, 6, 9, 30);
+const agentFirst = listQuery([['received', '11/06/2025 - 05/06/2026']]);
+const photographerFirst = listQuery([['received', '05/06/2026 - 05/07/2026']]);
+
+describe('OrderListLoads', () => {
+  let session: FakeSession;
+  let loads: OrderListLoads;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    session = new FakeSession();
+    TestBed.configureTestingModule({ providers: provideSignedInHttp(session) });
+    loads = TestBed.inject(OrderListLoads);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  /** The list requests sent so far and not yet answered; the client sends on its next turn. */
+  async function sent() {
+    await new Promise((resolve) => setTimeout(resolve));
+    return http.match((request) => request.url.startsWith(LIST));
+  }
+
+  it.each([
+    ['agent', agentFirst],
+    ['photographer', photographerFirst],
+  ] as const)(
+    "the early first load of the %s list is the list's own first load: one request",
+    async (list, query) => {
+      loads.sendEarly(list, today);
+      const [request] = await sent();
+      expect(request?.request.urlWithParams).toBe(
+        `${LIST}?token=tok-1&limit=5000&received=${encodeURIComponent(query[1]![1] as string)}`,
+      );
+      const jobs = loads.load(query, today.getTime() + 500);
+      expect(await sent()).toHaveLength(0);
+      request!.flush({ jobs: [{ jobid: 7 }] });
+      expect((await jobs).map((job) => job.jobid)).toEqual([7]);
+    },
+  );
+
+  it("a photographer's agent list starts on the two months around today", async () => {
+    session.withRoles('Agent', 'Photographer');
+    loads.sendEarly('agent', today);
+    expect((await sent())[0]?.request.urlWithParams).toContain(
+      `received=${encodeURIComponent('04/06/2026 - 06/06/2026')}`,
+    );
+  });
+
+  it.each([
+    ['another query', () => loads.load(listQuery([]), today.getTime())],
+    ['another token', () => (session.tokenState.set('tok-2'), loads.load(agentFirst, today.getTime()))],
+    ['a list made too late', () => loads.load(agentFirst, today.getTime() + EARLY_LOAD_MAX_AGE_MS + 1)],
+  ])('%s: the load is sent afresh, and the early reply is not used again', async (_, load) => {
+    loads.sendEarly('agent', today);
+    const [early] = await sent();
+    const jobs = load();
+    const [fresh] = await sent();
+    expect(fresh).toBeDefined();
+    early!.flush({ jobs: [{ jobid: 1 }] });
+    fresh!.flush({ jobs: [{ jobid: 2 }] });
+    expect((await jobs).map((job) => job.jobid)).toEqual([2]);
+    // Taken or not, an early load serves one list at most.
+    void loads.load(agentFirst, today.getTime());
+    (await sent())[0]!.flush({ jobs: [] });
+  });
+
+  it("a failed early load is the list's failed load", async () => {
+    loads.sendEarly('photographer', today);
+    const jobs = loads.load(photographerFirst, today.getTime());
+    (await sent())[0]!.flush('down', { status: 500, statusText: 'Server Error' });
+    await expect(jobs).rejects.toThrow();
+  });
+});
