@@ -1,29 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideSessionDeps } from '../testing/session-deps';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ApplicationInitStatus, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DEVICE_STORE } from '../platform/device-store';
-import { PLATFORM_INFO } from '../platform/platform-info';
-import { PUSH } from '../platform/push';
-import { Loading } from '../services/loading';
-import { FakeLoading } from '../testing/fake-loading';
-import { FakeDeviceStore, FakePlatformInfo, FakePush } from '../testing/fake-platform';
+import { FakeDeviceStore } from '../testing/fake-platform';
 import { makeToken } from '../testing/tokens';
 import { provideSessionStart, STORE_WAIT_MS } from './session-start';
 
 describe('provideSessionStart', () => {
   function start(store: FakeDeviceStore) {
     TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: DEVICE_STORE, useValue: store },
-        { provide: PLATFORM_INFO, useValue: new FakePlatformInfo('web') },
-        { provide: PUSH, useValue: new FakePush() },
-        { provide: Loading, useClass: FakeLoading },
-        provideSessionStart(),
-      ],
+      providers: [provideZonelessChangeDetection(), ...provideSessionDeps(store), provideSessionStart()],
     });
     let started = false;
     void TestBed.inject(ApplicationInitStatus).donePromise.then(() => (started = true));

@@ -1,13 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideSessionDeps } from '../testing/session-deps';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DEVICE_STORE } from '../platform/device-store';
-import { PLATFORM_INFO } from '../platform/platform-info';
-import { PUSH } from '../platform/push';
 import { SERVER_URL } from '../settings';
 import { FakeIndicator, FakeLoading } from '../testing/fake-loading';
-import { FakeDeviceStore, FakePlatformInfo, FakePush } from '../testing/fake-platform';
+import { FakeDeviceStore, FakePush } from '../testing/fake-platform';
 import { makeToken, tokenExpiringIn } from '../testing/tokens';
 import { Contact } from './contact';
 import { Loading } from './loading';
@@ -37,12 +34,7 @@ function setUp(stored: Record<string, unknown> = {}, platformName = 'web', holdR
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: DEVICE_STORE, useValue: store },
-      { provide: PLATFORM_INFO, useValue: new FakePlatformInfo(platformName) },
-      { provide: PUSH, useValue: push },
-      { provide: Loading, useClass: FakeLoading },
+      ...provideSessionDeps(store, { platform: platformName, push }),
     ],
   });
   const session = TestBed.inject(SingletonProvider);

@@ -1,16 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideSessionDeps } from '../../testing/session-deps';
 import { Component, provideZonelessChangeDetection, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { DEVICE_STORE } from '../../platform/device-store';
-import { PLATFORM_INFO } from '../../platform/platform-info';
-import { PUSH } from '../../platform/push';
-import { Loading } from '../../services/loading';
 import { SingletonProvider } from '../../services/singleton-provider';
-import { FakeLoading } from '../../testing/fake-loading';
-import { FakeAppLifecycle, FakeDeviceStore, FakePlatformInfo, FakePush } from '../../testing/fake-platform';
+import { FakeAppLifecycle, FakeDeviceStore } from '../../testing/fake-platform';
 import { By } from '@angular/platform-browser';
 import { TabSet } from './tab-set';
 import { ProfilePage } from '../../pages/account/profile-page/profile-page';
@@ -59,12 +53,7 @@ describe('TabsPage', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: DEVICE_STORE, useValue: store },
-        { provide: PLATFORM_INFO, useValue: new FakePlatformInfo('web') },
-        { provide: PUSH, useValue: new FakePush() },
-        { provide: Loading, useClass: FakeLoading },
+        ...provideSessionDeps(store),
         { provide: APP_LIFECYCLE, useValue: new FakeAppLifecycle() },
       ],
     });

@@ -1,5 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideSessionDeps } from '../../../testing/session-deps';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import {
@@ -11,9 +11,6 @@ import {
 } from '@ionic/angular';
 import { TabBar } from '../../../app/tab-bar';
 import { TabsState } from '../../../app/tabs-page/tabs-state';
-import { DEVICE_STORE } from '../../../platform/device-store';
-import { PLATFORM_INFO } from '../../../platform/platform-info';
-import { PUSH } from '../../../platform/push';
 import { Contact } from '../../../services/contact';
 import { Loading } from '../../../services/loading';
 import { OfficePicker } from '../../../services/office-picker';
@@ -21,7 +18,7 @@ import type { Profile } from '../../../services/profile';
 import { SingletonProvider } from '../../../services/singleton-provider';
 import { SERVER_URL } from '../../../settings';
 import { FakeLoading } from '../../../testing/fake-loading';
-import { FakeDeviceStore, FakePlatformInfo, FakePush } from '../../../testing/fake-platform';
+import { FakeDeviceStore } from '../../../testing/fake-platform';
 import { provideTabsState, showOnScreen } from '../../../testing/tabs-state';
 import { tokenExpiringIn } from '../../../testing/tokens';
 import { ListJobs } from '../../jobs/list-jobs/list-jobs';
@@ -67,12 +64,7 @@ describe('ProfilePage', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: DEVICE_STORE, useValue: store },
-        { provide: PLATFORM_INFO, useValue: new FakePlatformInfo('web') },
-        { provide: PUSH, useValue: new FakePush() },
-        { provide: Loading, useClass: FakeLoading },
+        ...provideSessionDeps(store),
         { provide: AlertController, useValue: alerts },
         { provide: IonNav, useValue: nav },
         { provide: OfficePicker, useValue: picker },
