@@ -18,7 +18,7 @@ import { PAGE_PROBES, tapAndMeasure } from './support/page-scripts.js';
  */
 
 const RATES = [1, 4];
-const STARTS = 5;
+const STARTS = 7;
 const PARSES = 3;
 const PROFILE_DIR = process.env['BENCH_PROFILE'];
 const TRACE = process.env['BENCH_TRACE'] === '1';
@@ -49,11 +49,23 @@ async function record(page: Page, file: string): Promise<() => Promise<void>> {
   };
 }
 
+/**
+ * Waits until the start-up has settled: its loading indicator gone, 500 ms passed and the page idle twice, so
+ * that none of the start's own work is left to run into a tap measured at another CPU rate.
+ */
+async function quiet(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('ion-loading') === null);
+  await page.waitForTimeout(500);
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve()))),
+  );
+}
+
 async function startOnce(page: Page, role: ListRole, rate: number, recordTo?: string): Promise<Start> {
   await throttleCpu(page, 1);
   await page.goto('/');
   await tabButton(page, 'Orders').waitFor();
-  await page.waitForTimeout(500);
+  await quiet(page);
   const stop = recordTo ? await record(page, recordTo) : undefined;
   await throttleCpu(page, rate);
   const replied = page.waitForResponse(LIST_REPLY, { timeout: 60_000 });
