@@ -16,6 +16,11 @@ describe('cardBufferPx', () => {
     ['a long list, cards near the screen only', FULLY_DRAWN_CARDS + 1, 600],
     ['5000 cards', 5000, 600],
   ])('%s', (_, count, expected) => expect(cardBufferPx(count, 100)).toBe(expected));
+
+  it("draws a long list's first cards without a buffer, a short list's all the same", () => {
+    expect(cardBufferPx(5000, 100, true)).toBe(0);
+    expect(cardBufferPx(30, 100, true)).toBe(30 * 100);
+  });
 });
 
 const FONT_PX = 10 / 0.58;

@@ -38,6 +38,7 @@ import {
   statusName,
   type TextPart,
 } from '../job';
+import { afterPaint } from '../after-paint';
 import { listQuery, OrderListLoads } from '../order-list-loads';
 import { openJobDetails } from '../modal-page-jobs/open-job-details';
 import { PeriodButton, PeriodFilter } from '../period-filter';
@@ -66,22 +67,6 @@ export const TEMPLATE_CACHE_SIZE = 40;
 export const DIFF_INTERVAL_MS = 5000;
 /** The reload timer: 15 minutes. */
 export const RELOAD_INTERVAL_MS = 900000;
-
-/** How long work put off until the page is idle may wait at most, in ms. */
-const IDLE_WAIT_MS = 1000;
-
-/**
- * Runs `work` once the browser has painted the frame being prepared and has time to spare: the frame's own
- * follow-up tasks (the cards' images, a tap) go first.
- */
-function afterPaint(work: () => void): void {
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
-    else setTimeout(work);
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle));
-  else setTimeout(whenIdle);
-}
 
 /** What a card shows, worked out once per record; only `diff` changes until the next load. */
 interface PpsRow {
@@ -153,7 +138,11 @@ export class ListJobsPps {
   private readonly measureAddresses = measureWithFont(this.host, CARD_METRICS);
   /** One height for every slot, tall enough for the longest address of the load at the list's width. */
   protected readonly cardHeight = signal(cardSlotHeight(CARD_METRICS, [], 0));
-  protected readonly bufferPx = computed(() => cardBufferPx(this.shownJobs().length, this.cardHeight()));
+  /** Set while a load's first cards are drawn: a long list then draws only the screenful. */
+  private readonly firstDraw = signal(false);
+  protected readonly bufferPx = computed(() =>
+    cardBufferPx(this.shownJobs().length, this.cardHeight(), this.firstDraw()),
+  );
   protected readonly showLoadFailure = computed(() => this.loadFailed() && this.shownJobs().length === 0);
   protected readonly userName = computed(() => {
     const profile = this.session.profile();
@@ -223,7 +212,9 @@ export class ListJobsPps {
     this.loadFailed.set(false);
     this.fitCardHeight(jobs);
     this.rowViews = new Map();
+    this.firstDraw.set(true);
     this.items.set(jobs);
+    afterPaint(() => this.firstDraw.set(false));
     // The time-left step: the cards drawn now work theirs out as they are drawn (`cardOf`), every
     // other record right after the first paint, so a 5000-job reply shows its cards sooner.
     afterPaint(() => this.intervalDiff());

@@ -28,6 +28,7 @@ import { openChat } from '../../chat/open-chat';
 import { chatChoiceAlert, chatRecordsOf, matchingChats } from '../chat-choice';
 import { agentInitialRange, agentPresets } from '../date-range';
 import { addressText, agentThumbnailUrl, type Job } from '../job';
+import { afterPaint } from '../after-paint';
 import { listQuery, OrderListLoads } from '../order-list-loads';
 import { openJobDetails } from '../modal-page-jobs/open-job-details';
 import { PeriodButton, PeriodFilter } from '../period-filter';
@@ -146,7 +147,11 @@ export class ListJobs {
   private readonly measureAddresses = measureWithFont(this.host, CARD_METRICS);
   /** One height for every slot, tall enough for the longest addresses of the load (`fitCardHeight`). */
   protected readonly cardHeight = signal(cardSlotHeight(CARD_METRICS, [], 0));
-  protected readonly bufferPx = computed(() => cardBufferPx(this.cards().length, this.cardHeight()));
+  /** Set while a load's first cards are drawn: a long list then draws only the screenful. */
+  private readonly firstDraw = signal(false);
+  protected readonly bufferPx = computed(() =>
+    cardBufferPx(this.cards().length, this.cardHeight(), this.firstDraw()),
+  );
   protected readonly showLoadFailure = computed(() => this.loadFailed() && this.cards().length === 0);
   protected readonly userName = computed(() => {
     const profile = this.session.profile();
@@ -206,7 +211,9 @@ export class ListJobs {
     this.loadFailed.set(false);
     this.items = jobs;
     this.fitCardHeight();
+    this.firstDraw.set(true);
     this.revision.update((count) => count + 1);
+    afterPaint(() => this.firstDraw.set(false));
     // The presence order follows when the chat server answers.
     this.connection.emit('list chats', this.session.profile().email);
   }
