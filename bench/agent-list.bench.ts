@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Bench } from './support/harness.js';
+import { median } from './support/measure.js';
+import { PAGE_PROBES, whenShown } from './support/page-scripts.js';
 
 /**
  * The agent orders list with 30 and with 5000 jobs, in the same run:
@@ -56,8 +58,6 @@ function generatedJobs(count: number): unknown[] {
  * - Every WebSocket the app opens is kept; socket.io's "5" marks the one it has moved onto from polling.
  * - `__roomOnline(online)` hands a "room online" frame to that socket's reader, as if it had just arrived,
  *   and returns the time it did so.
- * - `__whenShown(check)` resolves with the time at which the DOM first satisfies `check` and the time of the
- *   frame painted after that (the next animation frame, then a task: the paint has happened in between).
  */
 const PAGE_HELPERS = `
 (() => {
@@ -82,43 +82,20 @@ const PAGE_HELPERS = `
     socket.onmessage(new MessageEvent('message', { data }));
     return arrived;
   };
-  window.__whenShown = (check) => new Promise((resolve) => {
-    const done = () => {
-      const dom = performance.now();
-      requestAnimationFrame(() => setTimeout(() => resolve({ dom, painted: performance.now() })));
-    };
-    if (check()) return done();
-    const observer = new MutationObserver(() => {
-      if (!check()) return;
-      observer.disconnect();
-      done();
-    });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
 })();
 `;
-
-interface Shown {
-  dom: number;
-  painted: number;
-}
-
-function whenShown(page: Page, check: string): Promise<Shown> {
-  return page.evaluate(`window.__whenShown(() => ${check})`) as Promise<Shown>;
-}
 
 /** Sends one "room online" into the app; the page's time of arrival. */
 function roomOnline(page: Page, online: Record<string, unknown>): Promise<number> {
   return page.evaluate(`window.__roomOnline(${JSON.stringify(online)})`) as Promise<number>;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 const agentList: Bench = async ({ newPage, login, report }) => {
   const session = await login('agent@demo.test');
   for (const size of SIZES) {
     const jobs = generatedJobs(size);
     const page: Page = await newPage(session);
+    await page.addInitScript({ content: PAGE_PROBES });
     await page.addInitScript({ content: PAGE_HELPERS });
     await page.route(/\/api\/agent-orders-data\?/, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ jobs }) }),

@@ -11,8 +11,9 @@ import type { Page } from '@playwright/test';
  *   not when a busy page got round to it);
  * - `__bench.shifts`: every layout shift with its start time, those right after an input included;
  * - `__bench.events`: event timing entries of interactions (16 ms and over) and the first input;
- * - `__bench.whenShown(check)`: resolves with the time of the frame painted after the DOM first satisfies
- *   `check` (the next animation frame, then a task: the paint has happened in between).
+ * - `__bench.whenShown(check)`: resolves with the time at which the DOM first satisfies `check` (`dom`) and
+ *   the time of the frame painted after that (`painted`: the next animation frame, then a task, so the paint
+ *   has happened in between).
  */
 export const PAGE_PROBES = `
 (() => {
@@ -35,7 +36,10 @@ export const PAGE_PROBES = `
     for (const entry of list.getEntries()) bench.events.push({ at: entry.startTime, duration: entry.duration, name: entry.name });
   }).observe({ type: 'first-input', buffered: true });
   bench.whenShown = (check) => new Promise((resolve) => {
-    const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+    const done = () => {
+      const dom = performance.now();
+      requestAnimationFrame(() => setTimeout(() => resolve({ dom, painted: performance.now() })));
+    };
     if (check()) return done();
     const observer = new MutationObserver(() => {
       if (!check()) return;
@@ -46,6 +50,17 @@ export const PAGE_PROBES = `
   });
 })();
 `;
+
+/** When the DOM first satisfied a check, and when the frame after it was painted (page times, ms). */
+export interface Shown {
+  dom: number;
+  painted: number;
+}
+
+/** Waits in the page (with `PAGE_PROBES`) for `check`, JS source of a boolean expression. */
+export function whenShown(page: Page, check: string): Promise<Shown> {
+  return page.evaluate(`window.__bench.whenShown(() => ${check})`) as Promise<Shown>;
+}
 
 export interface TapFigures {
   /** From the tap to the frame painted with `check` met, ms. */
@@ -64,7 +79,7 @@ export async function tapAndMeasure(
   settleMs = 1000,
 ): Promise<TapFigures> {
   await page.evaluate('window.__bench.arm()');
-  const shown = page.evaluate(`window.__bench.whenShown(() => ${check})`) as Promise<number>;
+  const shown = whenShown(page, check).then(({ painted }) => painted);
   await tap();
   const painted = await shown;
   await page.waitForTimeout(settleMs);

@@ -42,7 +42,7 @@ export class OrderListLoads {
     this.early = null;
     const fresh = early !== null && now - early.sentAt <= EARLY_LOAD_MAX_AGE_MS;
     if (fresh && early.token === token && early.query === JSON.stringify(query)) return early.jobs;
-    return this.backend.request('agent-orders-data', { token, query }, jobsFromReply);
+    return this.send(token, query);
   }
 
   /** Sends the first load of the agent's or the photographer's list, for the list about to be made. */
@@ -53,9 +53,13 @@ export class OrderListLoads {
         : ppsInitialRange(ppsPresets(today));
     const query = listQuery(receivedQuery(period, false));
     const token = this.session.token();
-    const jobs = this.backend.request('agent-orders-data', { token, query }, jobsFromReply);
+    const jobs = this.send(token, query);
     // A failure is the list's to handle when it takes the reply; untaken, it was logged and is dropped.
     jobs.catch(() => undefined);
     this.early = { token, query: JSON.stringify(query), sentAt: today.getTime(), jobs };
+  }
+
+  private send(token: string | null | undefined, query: ListQuery): Promise<Job[]> {
+    return this.backend.request('agent-orders-data', { token, query }, jobsFromReply);
   }
 }

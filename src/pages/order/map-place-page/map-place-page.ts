@@ -235,12 +235,7 @@ export class MapPlacePage {
       const order = this.order();
       const { location } = result.geometry;
       setInputField(order, result);
-      parts.map.setCenter(location);
-      parts.map.setZoom(17);
-      parts.marker.setPosition(location);
-      parts.infowindow.setText(result.formatted_address);
-      this.setCoordinates(location);
-      parts.infowindow.open(parts.marker);
+      this.showFound(parts, location, result.formatted_address);
       this.searchElement().nativeElement.value = result.formatted_address;
       this.inputChange = false;
       if (isIncomplete(order.address, caseA)) {
@@ -265,13 +260,8 @@ export class MapPlacePage {
       const result = this.firstResult(reply);
       if (!result) return;
       setInputField(this.order(), result);
-      parts.map.setCenter(point);
-      parts.map.setZoom(17);
-      parts.marker.setPosition(point);
-      parts.infowindow.setText(result.formatted_address);
       // The point itself, not the result's location: the agent chose this spot.
-      this.setCoordinates(point);
-      parts.infowindow.open(parts.marker);
+      this.showFound(parts, point, result.formatted_address);
       this.redraw();
     });
   }
@@ -315,6 +305,16 @@ export class MapPlacePage {
     else if (reply.results.length === 0) void this.messageBox.show('No results found');
     else return reply.results[0];
     return undefined;
+  }
+
+  /** A geocoded place on the map: centred at street zoom, the marker and its info window on it, its position kept. */
+  private showFound(parts: MapParts, at: LatLng, address: string): void {
+    parts.map.setCenter(at);
+    parts.map.setZoom(17);
+    parts.marker.setPosition(at);
+    parts.infowindow.setText(address);
+    this.setCoordinates(at);
+    parts.infowindow.open(parts.marker);
   }
 
   private setCoordinates({ lat, lng }: LatLng): void {
