@@ -5,6 +5,7 @@ import { PLATFORM_INFO } from '../platform/platform-info';
 import { SYSTEM_UI } from '../platform/system-ui';
 import { SingletonProvider } from '../services/singleton-provider';
 import { BackAction } from './back-action';
+import { afterPaint } from '../services/after-paint';
 import { PushHandler, pushAvailable } from './push-handler';
 import { RootNav } from './root-nav';
 import { TabsPage } from './tabs-page/tabs-page';
@@ -39,6 +40,7 @@ export class AppShell {
     // A status bar or splash screen that cannot be reached must not keep push from being set up.
     await this.systemUi.statusBarDefault().catch(() => undefined);
     await this.systemUi.hideSplash().catch(() => undefined);
-    if (pushAvailable(this.platform)) this.pushHandler.setUp();
+    // Push is set up once the first screen is painted: nothing on that screen waits for it.
+    if (pushAvailable(this.platform)) afterPaint(() => this.pushHandler.setUp());
   }
 }

@@ -3,6 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ApplicationInitStatus, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeDeviceStore } from '../testing/fake-platform';
+import { painted } from '../testing/painted';
 import { makeToken } from '../testing/tokens';
 import { provideSessionStart, STORE_WAIT_MS } from './session-start';
 
@@ -16,7 +17,10 @@ describe('provideSessionStart', () => {
     return { started: () => started, http: TestBed.inject(HttpTestingController) };
   }
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('holds the start until both reads have answered, not until the refresh has', async () => {
     const store = new FakeDeviceStore({ token: makeToken({ exp: 4_000_000_000 }), profile: {} });
@@ -28,7 +32,8 @@ describe('provideSessionStart', () => {
     expect(started()).toBe(false);
     store.release('profile');
     await vi.waitFor(() => expect(started()).toBe(true));
-    // The refresh the stored token starts is still out.
+    // The refresh the stored token starts goes out after the first paint, and is not waited for.
+    await painted();
     expect(http.match(() => true)).toHaveLength(1);
   });
 
@@ -40,6 +45,25 @@ describe('provideSessionStart', () => {
     await vi.advanceTimersByTimeAsync(STORE_WAIT_MS - 1);
     expect(started()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
+    // The first drawing is the next task's.
+    await vi.advanceTimersToNextTimerAsync();
     expect(started()).toBe(true);
+  });
+
+  it("starts the download of the stored agent's picture before the first drawing", async () => {
+    const requested: { url: string; started: boolean }[] = [];
+    let started = () => false;
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(url: string) {
+          requested.push({ url, started: started() });
+        }
+      },
+    );
+    const picture = 'https://site.test/media/agents/1.png';
+    ({ started } = start(new FakeDeviceStore({ profile: { agent: { photo_url: picture } } })));
+    await vi.waitFor(() => expect(started()).toBe(true));
+    expect(requested).toEqual([{ url: picture, started: false }]);
   });
 });

@@ -6,6 +6,7 @@ import { SERVER_URL } from '../settings';
 import { FakeIndicator, FakeLoading } from '../testing/fake-loading';
 import { FakeDeviceStore, FakePush } from '../testing/fake-platform';
 import { makeToken, tokenExpiringIn } from '../testing/tokens';
+import { painted } from '../testing/painted';
 import { Contact } from './contact';
 import { Loading } from './loading';
 import type { Profile } from './profile';
@@ -25,7 +26,8 @@ const agentProfile: Profile = {
   },
 };
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+// The start-up refresh goes out after the first paint.
+const flush = painted;
 
 function setUp(stored: Record<string, unknown> = {}, platformName = 'web', holdReads = false) {
   const store = new FakeDeviceStore(stored);

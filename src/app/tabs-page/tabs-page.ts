@@ -1,17 +1,13 @@
 import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { addIcons } from 'ionicons';
+import { createOutline, documentTextOutline, personCircleOutline } from 'ionicons/icons';
 import { SingletonProvider } from '../../services/singleton-provider';
 import { TabBar } from '../tab-bar';
 import { TabSet } from './tab-set';
 import { tabSetKey, tabsOf } from './tab-sets';
 
-// The tab icons come from the toolkit's SVG files (copied to svg/ by the build), fetched when first drawn: the
-// icon data module would carry every screen's icons into the start-up bundle.
-addIcons({
-  contact: 'svg/person-circle-outline.svg',
-  document: 'svg/document-text-outline.svg',
-  create: 'svg/create-outline.svg',
-});
+// The tab icons are drawn with the first screen: as data they need no request of their own before it.
+addIcons({ contact: personCircleOutline, document: documentTextOutline, create: createOutline });
 
 /** The tab container: the agent or the photographer tab set, chosen by role on every redraw. */
 @Component({

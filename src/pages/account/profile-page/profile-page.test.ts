@@ -26,6 +26,7 @@ import { ListJobsPps } from '../../jobs/list-jobs-pps/list-jobs-pps';
 import { ReportPps } from '../../reports/report-pps/report-pps';
 import { FACE_CLOCK_MS, ProfilePage } from './profile-page';
 import { FakeAlerts } from '../../../testing/fake-overlays';
+import { painted } from '../../../testing/painted';
 
 const LOGIN_URL = SERVER_URL + '/api/login';
 
@@ -78,7 +79,7 @@ describe('ProfilePage', () => {
     const session = TestBed.inject(SingletonProvider);
     const restored = session.restored;
     if (typeof stored['token'] === 'string') {
-      await new Promise((resolve) => setTimeout(resolve));
+      await painted();
       http
         .expectOne((request) => request.url.startsWith(SERVER_URL + '/api/refresh'))
         .flush({ token: stored['token'] });
@@ -137,8 +138,10 @@ describe('ProfilePage', () => {
       expect(tabBar.shown()).toBe(barVisible);
     });
 
-    it('loads the realty options when created, and again when the sign-up form is asked for', async () => {
+    it('loads the realty options once painted, and again when the sign-up form is asked for', async () => {
       await render();
+      expect(picker.getAgency).not.toHaveBeenCalled();
+      await painted();
       expect(picker.getAgency).toHaveBeenCalledTimes(1);
       page.querySelector<HTMLElement>('.sign-up-line')!.click();
       await fixture.whenStable();

@@ -8,6 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TabBar } from '../../../app/tab-bar';
 import { TabsState } from '../../../app/tabs-page/tabs-state';
+import { afterPaint } from '../../../services/after-paint';
 import { Contact } from '../../../services/contact';
 import { Loading } from '../../../services/loading';
 import { OfficePicker } from '../../../services/office-picker';
@@ -128,7 +129,8 @@ export class ProfilePage {
   ];
 
   constructor() {
-    void this.picker.getAgency();
+    // The options are for the sign-up's office choice, not for the first screen.
+    afterPaint(() => void this.picker.getAgency());
     // The token test depends on the time as well as on the token. Its clock only runs while the screen is
     // seen: a hidden account screen must not hide the tab bar under the user's feet.
     effect((onCleanup) => {

@@ -38,7 +38,7 @@ import {
   statusName,
   type TextPart,
 } from '../job';
-import { afterPaint } from '../after-paint';
+import { afterPaint } from '../../../services/after-paint';
 import { listQuery, OrderListLoads } from '../order-list-loads';
 import { openJobDetails } from '../modal-page-jobs/open-job-details';
 import { PeriodButton, PeriodFilter } from '../period-filter';

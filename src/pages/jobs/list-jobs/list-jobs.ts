@@ -28,7 +28,7 @@ import { openChat } from '../../chat/open-chat';
 import { chatChoiceAlert, chatRecordsOf, matchingChats } from '../chat-choice';
 import { agentInitialRange, agentPresets } from '../date-range';
 import { addressText, agentThumbnailUrl, type Job } from '../job';
-import { afterPaint } from '../after-paint';
+import { afterPaint } from '../../../services/after-paint';
 import { listQuery, OrderListLoads } from '../order-list-loads';
 import { openJobDetails } from '../modal-page-jobs/open-job-details';
 import { PeriodButton, PeriodFilter } from '../period-filter';

@@ -1,0 +1,10 @@
+import { afterPaint } from '../services/after-paint';
+
+/**
+ * Settles once the pending tasks have run and then the work they put off until after the paint
+ * (`afterPaint` keeps its order): a start-up read answers first, then what it put off.
+ */
+export async function painted(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve));
+  await new Promise<void>((resolve) => afterPaint(resolve));
+}
