@@ -18,7 +18,7 @@ import { PAGE_PROBES, tapAndMeasure } from './support/page-scripts.js';
  */
 
 const RATES = [1, 4];
-const STARTS = 7;
+const STARTS = 9;
 const PARSES = 3;
 const PROFILE_DIR = process.env['BENCH_PROFILE'];
 const TRACE = process.env['BENCH_TRACE'] === '1';

@@ -18,7 +18,7 @@ import { median } from './support/measure.js';
  * LCP element, LCP breakdown and the requests it waited for.
  */
 
-const RUNS = 5;
+const RUNS = 7;
 const REPORT_DIR = process.env['BENCH_PROFILE'];
 
 interface Start {

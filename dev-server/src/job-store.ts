@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { arrayOf, nullUnless, object, toSql, value } from './json-sql.js';
+import { cachedReply } from './reply-cache.js';
 import { statement } from './statements.js';
 
 /**
@@ -116,8 +117,10 @@ const LIST_SQL = `
  * ordered, a photographer those assigned to him, a user with both roles both.
  */
 export function listJobsJson(db: Database.Database, query: JobQuery): string {
-  const jobs = statement(db, LIST_SQL).pluck().all(query) as string[];
-  return `[${jobs.join(',')}]`;
+  return cachedReply(db, 'jobs ' + JSON.stringify(query), () => {
+    const jobs = statement(db, LIST_SQL).pluck().all(query) as string[];
+    return `[${jobs.join(',')}]`;
+  });
 }
 
 /** The jobs of `listJobsJson` as records. */
