@@ -23,3 +23,8 @@ export function afterPaint(work: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(next);
   setTimeout(next, FRAME_WAIT_MS);
 }
+
+/** Settles as `afterPaint` runs its work. */
+export function whenPainted(): Promise<void> {
+  return new Promise((resolve) => afterPaint(resolve));
+}

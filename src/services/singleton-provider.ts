@@ -4,7 +4,7 @@ import { SERVER_URL } from '../settings';
 import { DEVICE_STORE } from '../platform/device-store';
 import { isPhone, PLATFORM_INFO } from '../platform/platform-info';
 import { PUSH, type PushIds } from '../platform/push';
-import { afterPaint } from './after-paint';
+import { whenPainted } from './after-paint';
 import { Backend, BackendError } from './backend';
 import { Contact } from './contact';
 import { redactToken } from './debug-log';
@@ -71,8 +71,7 @@ export class SingletonProvider {
       this.tokenState.set(stored);
       this.initContact();
       // The refresh changes nothing on the first screen: it goes out once that screen is painted.
-      if (stored !== null)
-        this.refreshing = new Promise<void>((resolve) => afterPaint(resolve)).then(() => this.refreshToken());
+      if (stored !== null) this.refreshing = whenPainted().then(() => this.refreshToken());
     });
     // A failed read is ignored: the session stays as built in.
     await Promise.all([profileRead.catch(() => undefined), tokenRead.catch(() => undefined)]);

@@ -1,4 +1,4 @@
-import { afterPaint } from '../services/after-paint';
+import { whenPainted } from '../services/after-paint';
 
 /**
  * Settles once the pending tasks have run and then the work they put off until after the paint
@@ -6,5 +6,5 @@ import { afterPaint } from '../services/after-paint';
  */
 export async function painted(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve));
-  await new Promise<void>((resolve) => afterPaint(resolve));
+  await whenPainted();
 }

@@ -1,20 +1,22 @@
 import type { AlertButton, AlertInput } from '@ionic/angular';
 import {
-  agentInitialRange,
-  agentPresets,
   alertTimeHandler,
   customAlertOptions,
   customRange,
-  dateRange,
-  getReceived,
-  parseDay,
   periodAlertOptions,
   periodButtonText,
   PeriodState,
+} from './date-range';
+import {
+  agentInitialRange,
+  agentPresets,
+  dateRange,
+  getReceived,
+  parseDay,
   ppsInitialRange,
   ppsPresets,
   receivedQuery,
-} from './date-range';
+} from './list-periods';
 
 const r = dateRange;
 

@@ -3,19 +3,6 @@ import { isRecord } from '../../services/json-values';
 import { radioChoiceAlert } from '../../services/radio-choice-alert';
 import { parseDay, range, type DateRange } from './list-periods';
 
-export {
-  agentInitialRange,
-  agentPresets,
-  dateRange,
-  dayText,
-  getReceived,
-  parseDay,
-  ppsInitialRange,
-  ppsPresets,
-  receivedQuery,
-  type DateRange,
-} from './list-periods';
-
 /** Text of the period button. */
 export function periodButtonText(period: DateRange, viewAll: boolean): string {
   return viewAll

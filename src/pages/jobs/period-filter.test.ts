@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
-import { agentPresets, dateRange } from './date-range';
+import { agentPresets, dateRange } from './list-periods';
 import { PeriodFilter } from './period-filter';
 import { FakeAlerts } from '../../testing/fake-overlays';
 

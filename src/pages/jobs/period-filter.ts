@@ -4,12 +4,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import {
   alertTimeHandler,
   customAlertOptions,
-  DateRange,
   PERIOD_CHOICES,
   periodAlertOptions,
   periodButtonText,
-  receivedQuery,
 } from './date-range';
+import { DateRange, receivedQuery } from './list-periods';
 
 export interface PeriodFilterOptions {
   /** The preset table, indexed by preset number (the dialog's values). */

@@ -28,7 +28,7 @@ import { TabsState } from '../../../app/tabs-page/tabs-state';
 import { BackBar } from '../../../app/back-bar';
 import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
-import { ppsInitialRange, ppsPresets } from '../date-range';
+import { ppsInitialRange, ppsPresets } from '../list-periods';
 import {
   addonsLine,
   addressText,

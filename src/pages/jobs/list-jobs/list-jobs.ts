@@ -26,7 +26,7 @@ import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
 import { openChat } from '../../chat/open-chat';
 import { chatChoiceAlert, chatRecordsOf, matchingChats } from '../chat-choice';
-import { agentInitialRange, agentPresets } from '../date-range';
+import { agentInitialRange, agentPresets } from '../list-periods';
 import { addressText, agentThumbnailUrl, type Job } from '../job';
 import { afterPaint } from '../../../services/after-paint';
 import { listQuery, OrderListLoads } from '../order-list-loads';

@@ -9,7 +9,7 @@ import { Backend, BackendError, endpointUrl } from '../../../services/backend';
 import { DebugLog } from '../../../services/debug-log';
 import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
-import type { DateRange } from '../../jobs/date-range';
+import type { DateRange } from '../../jobs/list-periods';
 import { PeriodButton, PeriodFilter } from '../../jobs/period-filter';
 import { reportCards, reportFromReply, totalLines, type Report } from '../report';
 import { REPORT_CHOICES, REPORT_INITIAL_PRESET, reportPresets, reportReceived } from '../report-period';
