@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from '@playwright/test';
 
 /**
@@ -57,8 +58,13 @@ export interface Shown {
   painted: number;
 }
 
+/** What the probes need of a page: Playwright's, or one driven over the protocol (`PlainPage`). */
+export interface ScriptPage {
+  evaluate(expression: string): Promise<unknown>;
+}
+
 /** Waits in the page (with `PAGE_PROBES`) for `check`, JS source of a boolean expression. */
-export function whenShown(page: Page, check: string): Promise<Shown> {
+export function whenShown(page: ScriptPage, check: string): Promise<Shown> {
   return page.evaluate(`window.__bench.whenShown(() => ${check})`) as Promise<Shown>;
 }
 
@@ -73,7 +79,7 @@ export interface TapFigures {
 
 /** Taps `target` and waits for `check` (JS source of a boolean expression), then `settleMs` more. */
 export async function tapAndMeasure(
-  page: Page,
+  page: ScriptPage,
   tap: () => Promise<void>,
   check: string,
   settleMs = 1000,
@@ -82,7 +88,7 @@ export async function tapAndMeasure(
   const shown = whenShown(page, check).then(({ painted }) => painted);
   await tap();
   const painted = await shown;
-  await page.waitForTimeout(settleMs);
+  await sleep(settleMs);
   return (await page.evaluate(`(() => {
     const bench = window.__bench;
     const from = bench.tapAt;
