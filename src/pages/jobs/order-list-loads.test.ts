@@ -58,7 +58,13 @@ describe('OrderListLoads', () => {
 
   it.each([
     ['another query', () => loads.load(listQuery([]), today.getTime())],
-    ['another token', () => (session.tokenState.set('tok-2'), loads.load(agentFirst, today.getTime()))],
+    [
+      'another user',
+      () => (
+        session.profileState.update((profile) => ({ ...profile, email: 'sam@demo.test' })),
+        loads.load(agentFirst, today.getTime())
+      ),
+    ],
     ['a list made too late', () => loads.load(agentFirst, today.getTime() + EARLY_LOAD_MAX_AGE_MS + 1)],
   ])('%s: the load is sent afresh, and the early reply is not used again', async (_, load) => {
     loads.sendEarly('agent', today);
@@ -72,6 +78,28 @@ describe('OrderListLoads', () => {
     // Taken or not, an early load serves one list at most.
     void loads.load(agentFirst, today.getTime());
     (await sent())[0]!.flush({ jobs: [] });
+  });
+
+  it('an early load sent before the start-up refresh replaced the token is still taken', async () => {
+    loads.sendEarly('agent', today);
+    session.tokenState.set('tok-2');
+    const jobs = loads.load(agentFirst, today.getTime());
+    const [early, ...others] = await sent();
+    expect(others).toHaveLength(0);
+    early!.flush({ jobs: [{ jobid: 3 }] });
+    expect((await jobs).map((job) => job.jobid)).toEqual([3]);
+  });
+
+  it('a refused early load with the replaced token is asked again with the new one', async () => {
+    loads.sendEarly('agent', today);
+    session.tokenState.set('tok-2');
+    const jobs = loads.load(agentFirst, today.getTime());
+    (await sent())[0]!.flush('expired', { status: 401, statusText: 'Unauthorized' });
+    const [again] = await sent();
+    expect(again?.request.urlWithParams).toContain('token=tok-2');
+    expect(again?.request.headers.get('Authorization')).toBe('Bearer tok-2');
+    again!.flush({ jobs: [{ jobid: 4 }] });
+    expect((await jobs).map((job) => job.jobid)).toEqual([4]);
   });
 
   it("a failed early load is the list's failed load", async () => {

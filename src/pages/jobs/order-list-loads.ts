@@ -19,6 +19,8 @@ export function listQuery(received: readonly [string, string][]): ListQuery {
 
 interface EarlyLoad {
   token: string | null | undefined;
+  /** Whose session sent it: the start-up refresh replaces the token, not the user. */
+  user: string;
   query: string;
   sentAt: number;
   jobs: Promise<Job[]>;
@@ -27,7 +29,7 @@ interface EarlyLoad {
 /**
  * Every load of the two order lists. A tab's first showing sends the first load of its list at once, while
  * the list's code is still on its way: a long list's reply then arrives about when the list is made. The list
- * takes that reply when it asks for the very same query with the same token; any other load is sent then.
+ * takes that reply when it asks for the very same query for the same user; any other load is sent then.
  */
 @Injectable({ providedIn: 'root' })
 export class OrderListLoads {
@@ -41,8 +43,13 @@ export class OrderListLoads {
     const early = this.early;
     this.early = null;
     const fresh = early !== null && now - early.sentAt <= EARLY_LOAD_MAX_AGE_MS;
-    if (fresh && early.token === token && early.query === JSON.stringify(query)) return early.jobs;
-    return this.send(token, query);
+    if (!fresh || early.user !== this.user() || early.query !== JSON.stringify(query)) {
+      return this.send(token, query);
+    }
+    if (early.token === token) return early.jobs;
+    // Sent just before the start-up refresh replaced the token: the same user's list, unless the old token
+    // was refused, in which case the new one asks again.
+    return early.jobs.catch(() => this.send(token, query));
   }
 
   /** Sends the first load of the agent's or the photographer's list, for the list about to be made. */
@@ -56,7 +63,11 @@ export class OrderListLoads {
     const jobs = this.send(token, query);
     // A failure is the list's to handle when it takes the reply; untaken, it was logged and is dropped.
     jobs.catch(() => undefined);
-    this.early = { token, query: JSON.stringify(query), sentAt: today.getTime(), jobs };
+    this.early = { token, user: this.user(), query: JSON.stringify(query), sentAt: today.getTime(), jobs };
+  }
+
+  private user(): string {
+    return this.session.profile().email;
   }
 
   private send(token: string | null | undefined, query: ListQuery): Promise<Job[]> {
