@@ -6,7 +6,7 @@ import type { StoredSession } from '../e2e/support/session.js';
 import type { Bench, BenchHarness } from './support/harness.js';
 import { LIST_REPLY, LIST_ROLES, LONG_LIST, withListSizes, type ListRole } from './support/lists.js';
 import { median, tabButton, throttleCpu } from './support/measure.js';
-import { PAGE_PROBES, tapAndMeasure, type ScriptPage } from './support/page-scripts.js';
+import { PAGE_PROBES, tapAndMeasure, waitInPage, type ScriptPage } from './support/page-scripts.js';
 import { PlainPage, tabButtonElement } from './support/plain-page.js';
 
 /**
@@ -54,10 +54,7 @@ async function record(harness: BenchHarness, page: PlainPage, file: string): Pro
  * that none of the start's own work is left to run into a tap measured at another CPU rate.
  */
 async function quiet(page: ScriptPage): Promise<void> {
-  await page.evaluate(`new Promise((resolve) => {
-    const poll = () => (document.querySelector('ion-loading') === null ? resolve(true) : setTimeout(poll, 20));
-    poll();
-  })`);
+  await waitInPage(page, `document.querySelector('ion-loading') === null`);
   await sleep(500);
   await page.evaluate(
     `new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve(true))))`,

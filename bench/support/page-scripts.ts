@@ -63,6 +63,19 @@ export interface ScriptPage {
   evaluate(expression: string): Promise<unknown>;
 }
 
+/** Resolves once `check` (JS source of a boolean expression) holds in the page, polled every 20 ms. */
+export async function waitInPage(page: ScriptPage, check: string, timeoutMs = 30_000): Promise<void> {
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const started = performance.now();
+    const poll = () => {
+      if (${check}) return resolve(true);
+      if (performance.now() - started > ${timeoutMs}) return reject(new Error('timed out: ' + ${JSON.stringify(check)}));
+      setTimeout(poll, 20);
+    };
+    poll();
+  })`);
+}
+
 /** Waits in the page (with `PAGE_PROBES`) for `check`, JS source of a boolean expression. */
 export function whenShown(page: ScriptPage, check: string): Promise<Shown> {
   return page.evaluate(`window.__bench.whenShown(() => ${check})`) as Promise<Shown>;

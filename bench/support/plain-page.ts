@@ -1,5 +1,6 @@
 import type { Browser, CDPSession } from '@playwright/test';
-import { STORE_PREFIX, type StoredSession } from '../../e2e/support/session.js';
+import { sessionStoreEntries, STORE_PREFIX, type StoredSession } from '../../e2e/support/session.js';
+import { waitInPage } from './page-scripts.js';
 
 /**
  * A page of the benches' browser that Playwright leaves alone, driven over the DevTools protocol directly.
@@ -105,10 +106,9 @@ export class PlainPage {
 
   /** Puts a session in the device store before the app's first load, as `storeSession` does for Playwright. */
   async storeSession(appUrl: string, session: StoredSession): Promise<void> {
-    const values: Record<string, string> = {};
-    for (const key of ['token', 'profile', 'role'] as const) {
-      if (session[key] !== undefined) values[STORE_PREFIX + key] = JSON.stringify(session[key]);
-    }
+    const values = Object.fromEntries(
+      Object.entries(sessionStoreEntries(session)).map(([key, value]) => [STORE_PREFIX + key, value]),
+    );
     const origin = JSON.stringify(new URL(appUrl).origin);
     await this.addInitScript(`(() => {
       if (location.origin !== ${origin} || sessionStorage.getItem('bench-store-seeded')) return;
@@ -125,17 +125,9 @@ export class PlainPage {
     await loaded;
   }
 
-  /** Resolves once `check` (JS source of a boolean expression) holds, polled every 20 ms. */
-  async waitFor(check: string, timeoutMs = 30_000): Promise<void> {
-    await this.evaluate(`new Promise((resolve, reject) => {
-      const started = performance.now();
-      const poll = () => {
-        if (${check}) return resolve(true);
-        if (performance.now() - started > ${timeoutMs}) return reject(new Error('timed out: ' + ${JSON.stringify(check)}));
-        setTimeout(poll, 20);
-      };
-      poll();
-    })`);
+  /** Resolves once `check` (JS source of a boolean expression) holds. */
+  waitFor(check: string, timeoutMs?: number): Promise<void> {
+    return waitInPage(this, check, timeoutMs);
   }
 
   /** A left click at the centre of the element that `element` (JS source) gives, through the input pipeline. */

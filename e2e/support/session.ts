@@ -102,11 +102,16 @@ export async function seedStorage(
   );
 }
 
-/** Stores a session the way the web build's device store does: each value as a JSON text. */
-export function storeSession(page: Page, appUrl: string, session: StoredSession): Promise<void> {
+/** The device-store texts of a session, by key: each value as a JSON text, as the web build stores it. */
+export function sessionStoreEntries(session: StoredSession): Record<string, string> {
   const entries: Record<string, string> = {};
   for (const key of ['token', 'profile', 'role'] as const) {
     if (session[key] !== undefined) entries[key] = JSON.stringify(session[key]);
   }
-  return seedStorage(page, appUrl, entries);
+  return entries;
+}
+
+/** Stores a session the way the web build's device store does. */
+export function storeSession(page: Page, appUrl: string, session: StoredSession): Promise<void> {
+  return seedStorage(page, appUrl, sessionStoreEntries(session));
 }
