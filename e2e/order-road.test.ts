@@ -33,6 +33,36 @@ async function fillAddress(page: Page): Promise<void> {
   }).toPass({ timeout: 15_000 });
 }
 
+/** The browser's local date `days` from today, as the date picker takes it. */
+function localDate(page: Page, days: number): Promise<string> {
+  return page.evaluate((offset) => {
+    const date = new Date();
+    date.setDate(date.getDate() + offset);
+    const twoDigits = (value: number) => String(value).padStart(2, '0');
+    return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+  }, days);
+}
+
+/** Picks the date and the afternoon slot in the schedule step. */
+async function pickSchedule(page: Page, date: string): Promise<void> {
+  const schedule = step(page, 'app-schedule-page');
+  await expect(schedule.locator('ion-title')).toHaveText('Schedule');
+  await schedule.getByText('Select date').click();
+  await schedule.getByLabel('Select date').fill(date);
+  await schedule.locator('ion-select[label="Select time"]').click();
+  const slots = dialog(page, 'Select time');
+  await slots.getByRole('radio', { name: 'Afternoon' }).click();
+  await slots.getByRole('button', { name: 'OK' }).click();
+}
+
+/** The agent's jobs as the backend holds them, every period. */
+async function agentJobIds(site: string, token: string): Promise<number[]> {
+  const reply = await fetch(`${site}/adminka/public/api/agent-orders-data?token=${token}&limit=5000`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await reply.json()) as { jobs: { jobid: number }[] }).jobs.map((job) => job.jobid);
+}
+
 async function title(locator: Locator): Promise<string> {
   return (await locator.locator('ion-title').textContent())?.trim() ?? '';
 }
@@ -75,19 +105,10 @@ test('an agent places an order through the four steps and finds it in "Orders"',
 
   const schedule = step(page, 'app-schedule-page');
   await expect(schedule.locator('ion-title')).toHaveText('Schedule');
-  await schedule.getByText('Select date').click();
-  const today = await page.evaluate(() => {
-    const now = new Date();
-    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-  });
-  const picker = schedule.getByLabel('Select date');
-  await expect(picker).toHaveAttribute('min', today);
-  await picker.fill(today);
+  const today = await localDate(page, 0);
+  await expect(schedule.getByLabel('Select date')).toHaveAttribute('min', today);
+  await pickSchedule(page, today);
   await expect(schedule.locator('.picked-date')).toHaveText(/^[A-Z][a-z]+\/\d{2}\/\d{4}$/);
-  await schedule.locator('ion-select[label="Select time"]').click();
-  const slots = dialog(page, 'Select time');
-  await slots.getByRole('radio', { name: 'Afternoon' }).click();
-  await slots.getByRole('button', { name: 'OK' }).click();
   await barButton(schedule, 'next').click();
 
   const review = step(page, 'app-confirmation-page');
@@ -131,4 +152,48 @@ test('an agent places an order through the four steps and finds it in "Orders"',
   await page.locator('ion-tab-button').getByText('New order', { exact: true }).click();
   await expect(hub(page)).toBeVisible();
   expect(await enabledItems(page)).toEqual([true, false, false, false]);
+});
+
+test('a double tap places one order; "Success" closed by the back action goes on as "OK" does', async ({
+  page,
+  site,
+  loginApi,
+  signInStored,
+}) => {
+  const agent = await loginApi('agent@demo.test');
+  const before = await agentJobIds(site, agent.token);
+  await signInStored(page, agent);
+  await openNewOrder(page);
+  await fillAddress(page);
+  const details = step(page, 'app-order-details-page');
+  await details.locator('.service-row ion-radio').first().click();
+  await barButton(details, 'next').click();
+  // Next week: an order placed today for later shows in the default list all the same.
+  await pickSchedule(page, await localDate(page, 7));
+  await barButton(step(page, 'app-schedule-page'), 'next').click();
+
+  const review = step(page, 'app-confirmation-page');
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/adminka/public/create-order')) sent.push(request.method());
+  });
+  await barButton(review, 'confirmation').dblclick();
+  await expect(dialog(page, 'Success')).toContainText('The jobs was created successfully');
+  await expect.poll(() => agentJobIds(site, agent.token)).toHaveLength(before.length + 1);
+  expect(sent).toEqual(['POST']);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+
+  await page.goBack();
+  await expect(page.locator('app-profile-page')).toBeVisible();
+  await expect(review).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // The default period ends today; the new job, numbered above every other, heads the offline cards.
+  await page.locator('ion-tab-button').getByText('Orders', { exact: true }).click();
+  await expect(page.locator('ion-card.agent-job').first()).toContainText('21 Beacon Street');
+
+  await page.locator('ion-tab-button').getByText('New order', { exact: true }).click();
+  await expect(hub(page)).toBeVisible();
+  expect(await enabledItems(page)).toEqual([true, false, false, false]);
+  expect(sent).toEqual(['POST']);
 });

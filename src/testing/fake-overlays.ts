@@ -1,17 +1,31 @@
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 
-/** Stands in for AlertController: records every dialog, and `press` taps a button of the open one. */
+/**
+ * Stands in for AlertController: records every dialog; `press` taps a button of the open one and `dismiss`
+ * closes it another way (the back action, the backdrop).
+ */
 export class FakeAlerts {
   readonly shown: AlertOptions[] = [];
   open: AlertOptions | null = null;
+  private readonly closers = new Map<AlertOptions, (detail: { role?: string }) => void>();
 
   async create(options: AlertOptions) {
+    const didDismiss = new Promise<{ role?: string }>((resolve) => this.closers.set(options, resolve));
     return {
       present: async () => {
         this.shown.push(options);
         this.open = options;
       },
+      onDidDismiss: () => didDismiss,
     };
+  }
+
+  /** Closes the open dialog without a button, as the back action or a backdrop tap does. */
+  dismiss(role = 'backdrop'): void {
+    const dialog = this.open;
+    if (!dialog) throw new Error('no dialog is open');
+    this.open = null;
+    this.closers.get(dialog)?.({ role });
   }
 
   last(): AlertOptions {
@@ -26,10 +40,16 @@ export class FakeAlerts {
    */
   press(text: string, value?: unknown): unknown {
     const dialog = this.open ?? this.last();
-    const button = (dialog.buttons as AlertButton[]).find((entry) => entry.text === text);
+    const buttons = (dialog.buttons ?? []).map((entry) =>
+      typeof entry === 'string' ? { text: entry } : entry,
+    );
+    const button = buttons.find((entry: AlertButton) => entry.text === text);
     if (!button) throw new Error(`the ${dialog.header ?? ''} dialog has no "${text}" button`);
     const answer = button.handler?.(value);
-    if (answer !== false && this.open === dialog) this.open = null;
+    if (answer !== false && this.open === dialog) {
+      this.open = null;
+      this.closers.get(dialog)?.({ role: button.role });
+    }
     return answer;
   }
 }

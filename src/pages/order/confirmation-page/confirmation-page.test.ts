@@ -106,4 +106,47 @@ describe('ConfirmationPage', () => {
     await vi.waitFor(() => expect(rootNav.showTabs).toHaveBeenCalledWith());
     await vi.waitFor(() => expect(modals.dismissed).toEqual([0]));
   });
+
+  it('sends one request for taps that come while it is on its way, however quick', async () => {
+    const root = await open();
+    submit(root);
+    submit(root);
+    await flush();
+    submit(root);
+    await flush();
+    http.expectOne(CREATE).flush('<response><result>success</result></response>');
+    await flush();
+    expect(alerts.shown.map((dialog) => dialog.header)).toEqual(['Success']);
+  });
+
+  it('sends nothing for the same order reviewed in a second step screen while its request is on its way', async () => {
+    const first = await open();
+    const second = TestBed.createComponent(ConfirmationPage);
+    second.componentRef.setInput('order', order);
+    await second.whenStable();
+    submit(first);
+    submit(second.nativeElement as HTMLElement);
+    await flush();
+    http.expectOne(CREATE).flush('');
+  });
+
+  it.each([
+    ['the back action', 'cancel'],
+    ['a tap on the backdrop', 'backdrop'],
+  ])(
+    'goes on to a new order when "Success" is closed by %s, and sends the placed order no more',
+    async (_, role) => {
+      const root = await open();
+      submit(root);
+      await flush();
+      http.expectOne(CREATE).flush('');
+      await flush();
+      expect(alerts.open).toMatchObject({ header: 'Success', buttons: ['OK'] });
+      alerts.dismiss(role);
+      await vi.waitFor(() => expect(rootNav.showTabs).toHaveBeenCalledWith());
+      submit(root);
+      await flush();
+      http.expectNone(CREATE);
+    },
+  );
 });

@@ -13,10 +13,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { RootNav } from '../../../app/root-nav';
+import { acknowledgeAlert } from '../../../services/acknowledge-alert';
 import { Backend } from '../../../services/backend';
 import { Loading, type LoadingIndicator } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
 import type { Order } from '../order';
+import { claimSubmission, releaseSubmission } from './order-submission';
 import { summaryRows } from './order-summary';
 
 /** The review step: the order at a glance, and the button that creates it on the backend. */
@@ -56,14 +58,19 @@ export class ConfirmationPage {
     void this.modals.dismiss();
   }
 
-  /** Creates the order; the body is built from the record at the tap, so a second try sends it anew. */
+  /**
+   * Creates the order; the body is built from the record at the tap, so a second try sends it anew. Taps
+   * while the order's request is on its way, or after it succeeded, send nothing.
+   */
   async confirm(): Promise<void> {
+    const order = this.order();
+    if (!claimSubmission(order)) return;
     const indicator = await this.loading.present('load');
     try {
       // Read as text: the backend answers with an XML document the app does not need to read.
       await this.backend.request<string>('create-order', {
         token: this.session.token(),
-        body: this.order().getDataPost(this.session.profile().email),
+        body: order.getDataPost(this.session.profile().email),
       });
     } catch {
       await this.errorConfirm(indicator);
@@ -74,15 +81,16 @@ export class ConfirmationPage {
 
   async successConfirm(indicator: LoadingIndicator): Promise<void> {
     indicator.dismiss();
-    const alert = await this.alerts.create({
-      header: 'Success',
-      message: 'The jobs was created successfully',
-      buttons: [{ text: 'OK', handler: () => void this.openNewTabs() }],
-    });
-    await alert.present();
+    // The order is placed: however "Success" closes, the agent goes on to a new order.
+    await acknowledgeAlert(
+      this.alerts,
+      { header: 'Success', message: 'The jobs was created successfully', button: 'OK' },
+      () => void this.openNewTabs(),
+    );
   }
 
   async errorConfirm(indicator: LoadingIndicator): Promise<void> {
+    releaseSubmission(this.order());
     indicator.dismiss();
     const alert = await this.alerts.create({
       header: 'Error',
