@@ -107,7 +107,11 @@ const LIST_SQL = `
     JOIN users a ON a.id = j.agent_user_id
     LEFT JOIN users p ON p.id = j.pps_user_id
    WHERE (j.agent_user_id = @userId OR j.pps_user_id = @userId)
-     AND (@from IS NULL OR substr(j.scheduled, 1, 10) BETWEEN @from AND @to)
+     -- The agent's period holds what he ordered in it as well as what is shot in it, so an order placed
+     -- today for next week is in today's list; a photographer's holds his appointments only.
+     AND (@from IS NULL
+          OR substr(j.scheduled, 1, 10) BETWEEN @from AND @to
+          OR (j.agent_user_id = @userId AND substr(j.ordered, 1, 10) BETWEEN @from AND @to))
      AND (@jobid IS NULL OR j.jobid = @jobid)
    ORDER BY j.scheduled, j.jobid
    LIMIT coalesce(@limit, -1)`;

@@ -149,6 +149,19 @@ describe('GET agent-orders-data', () => {
     expect(kept.length).toBeLessThan(all.length);
   });
 
+  it("an agent's period keeps the jobs ordered within it too, so one ordered today for later is listed", async () => {
+    const { tokens, jobs } = await setUp();
+    const first = format(addDays(startOfDay(TEST_NOW), -183), 'yyyy-MM-dd');
+    const last = format(startOfDay(TEST_NOW), 'yyyy-MM-dd');
+    const within = (date: unknown) =>
+      typeof date === 'string' && date.slice(0, 10) >= first && date.slice(0, 10) <= last;
+    const all = await jobs(tokens.agent);
+    const kept = await jobs(tokens.agent, { limit: '5000', received: `${day(-183)} - ${day(0)}` });
+    const expected = all.filter((job) => within(job.scheduled) || within(job['ordered']));
+    expect(kept.map((job) => job.jobid)).toEqual(expected.map((job) => job.jobid));
+    expect(kept.some((job) => !within(job.scheduled))).toBe(true);
+  });
+
   it('a range given later date first matches nothing', async () => {
     const { tokens, jobs } = await setUp();
     expect(await jobs(tokens.photographer, { received: `${day(1)} - ${day(0)}` })).toEqual([]);
