@@ -1,5 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
-import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import {
+  type ApplicationConfig,
+  inject,
+  Injector,
+  provideZonelessChangeDetection,
+  runInInjectionContext,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { provideIonic } from './app/provide-ionic';
@@ -28,16 +34,19 @@ import { POSITION } from './platform/position';
 import { CapacitorPosition } from './platform/position.capacitor';
 import { WebPosition } from './platform/position.web';
 import { PUSH } from './platform/push';
-import { DevPushService } from './platform/push.dev';
 import { NoPushService } from './platform/push.none';
 import { DeferredPushService } from './platform/push.deferred';
 import { SYSTEM_UI } from './platform/system-ui';
 import { CapacitorSystemUi } from './platform/system-ui.capacitor';
 import { WebSystemUi } from './platform/system-ui.web';
-import { MAPS_API_KEY, PUSH_PROVIDER, SITE_URL } from './settings';
+import { MAPS_API_KEY, SITE_URL } from './settings';
 
-/** The build constant behind MAPS_PROVIDER (settings.ts), tested where it is used so the builder can fold it. */
+/**
+ * The build constants behind MAPS_PROVIDER and PUSH_PROVIDER (settings.ts), tested where they are used so
+ * the builder can fold them: a build leaves out the adapters it did not choose, stand-ins included.
+ */
 declare const BUILD_MAPS_PROVIDER: string;
+declare const BUILD_PUSH_PROVIDER: string;
 
 const platform = new CapacitorPlatformInfo();
 const phone = platform.name === 'ios' || platform.name === 'android';
@@ -71,8 +80,19 @@ export const appConfig: ApplicationConfig = {
             import('./platform/push.onesignal').then((m) => new m.OneSignalPushService()),
           ),
         }
-      : PUSH_PROVIDER === 'dev'
-        ? { provide: PUSH, useClass: DevPushService }
+      : typeof BUILD_PUSH_PROVIDER === 'string' && BUILD_PUSH_PROVIDER === 'dev'
+        ? {
+            // Loaded, like the maps stand-in, only by a build that asked for it.
+            provide: PUSH,
+            useFactory: () => {
+              const injector = inject(Injector);
+              return new DeferredPushService(() =>
+                import('./platform/push.dev').then((m) =>
+                  runInInjectionContext(injector, () => new m.DevPushService()),
+                ),
+              );
+            },
+          }
         : { provide: PUSH, useValue: new NoPushService() },
     { provide: MESSAGE_BOX, useValue: new AlertMessageBox() },
     { provide: IN_APP_BROWSER, useClass: phone ? CapacitorInAppBrowser : WebInAppBrowser },
