@@ -17,6 +17,7 @@ import type {
   PlaceResult,
   Point,
 } from './maps';
+import { SuggestionList } from './suggestion-list';
 
 const latLng = (value: google.maps.LatLng): LatLng => ({ lat: value.lat(), lng: value.lng() });
 
@@ -39,7 +40,14 @@ class GoogleMapView implements MapView {
   }
 
   addTopLeftControl(element: HTMLElement): void {
-    this.map.controls[this.core.ControlPosition.TOP_LEFT].push(element);
+    // The map lays out each control as one box: a wrapper keeps a suggestion list added under the element
+    // inside that box, where the map neither moves nor covers it.
+    const control = document.createElement('div');
+    control.className = 'map-control';
+    Object.assign(control.style, { margin: '10px', width: 'min(320px, calc(100vw - 40px))' });
+    Object.assign(element.style, { width: '100%' });
+    control.append(element);
+    this.map.controls[this.core.ControlPosition.TOP_LEFT].push(control);
   }
 
   onDoubleTap(listener: (position: LatLng) => void): void {
@@ -103,20 +111,121 @@ class GoogleInfoWindow implements InfoWindow {
   }
 }
 
-function placeResult(place: google.maps.places.PlaceResult): PlaceResult {
-  const geometry = place.geometry?.location
-    ? {
-        location: latLng(place.geometry.location),
-        viewport: place.geometry.viewport?.toJSON(),
-      }
-    : undefined;
+/** The legacy place type collections in the primary types of the current places service. */
+const PRIMARY_TYPES: Record<string, string[]> = {
+  // A precise address, or a street without a number, as the legacy "address" collection gave.
+  address: ['street_address', 'premise', 'subpremise', 'route'],
+};
+
+/** Only what the screen reads: every other field of a place is billed too. */
+const PLACE_FIELDS = [
+  'addressComponents',
+  'displayName',
+  'formattedAddress',
+  'location',
+  'viewport',
+  'svgIconMaskURI',
+];
+
+function placeResult(place: google.maps.places.Place): PlaceResult {
+  const location = place.location;
   return {
-    name: place.name,
-    icon: place.icon,
-    address_components: place.address_components,
-    formatted_address: place.formatted_address,
-    geometry,
+    name: place.displayName ?? undefined,
+    icon: place.svgIconMaskURI ?? undefined,
+    address_components: place.addressComponents?.map((component) => ({
+      long_name: component.longText ?? '',
+      short_name: component.shortText ?? '',
+      types: component.types,
+    })),
+    formatted_address: place.formattedAddress ?? undefined,
+    geometry: location ? { location: latLng(location), viewport: place.viewport?.toJSON() } : undefined,
   };
+}
+
+/**
+ * Suggestions from the places service's autocomplete data under the search field, biased to the map's
+ * visible area at each request. One session token runs from the first key typed to the details of the
+ * chosen place, as the service bills a session.
+ */
+class GooglePlaceAutocomplete implements PlaceAutocomplete {
+  private readonly list: SuggestionList<google.maps.places.PlacePrediction>;
+  private readonly listeners: ((place: PlaceResult) => void)[] = [];
+  private session: google.maps.places.AutocompleteSessionToken | null = null;
+  private asked = 0;
+
+  constructor(
+    private readonly places: google.maps.PlacesLibrary,
+    input: HTMLInputElement,
+    private readonly map: google.maps.Map,
+    private readonly options: AutocompleteOptions,
+  ) {
+    this.list = new SuggestionList(input, {
+      listClass: 'map-suggestions',
+      optionClass: 'map-suggestion',
+      text: (prediction) => prediction.text.text,
+      typed: (value) => void this.suggest(value),
+      chosen: (prediction) => void this.choose(prediction),
+      // As the legacy widget did: a text confirmed without a suggestion is a place with a name only.
+      confirmed: (value) => this.emit({ name: value }),
+    });
+  }
+
+  onPlaceChanged(listener: (place: PlaceResult) => void): void {
+    this.listeners.push(listener);
+  }
+
+  private emit(place: PlaceResult): void {
+    for (const listener of this.listeners) listener(place);
+  }
+
+  private request(input: string): google.maps.places.AutocompleteRequest {
+    this.session ??= new this.places.AutocompleteSessionToken();
+    const bounds = this.map.getBounds();
+    return {
+      input,
+      sessionToken: this.session,
+      includedRegionCodes: [this.options.componentRestrictions.country.toLowerCase()],
+      includedPrimaryTypes: this.options.types.flatMap((type) => PRIMARY_TYPES[type] ?? [type]),
+      // Before the map has drawn itself it has no bounds; the service then biases by the device's network.
+      ...(bounds ? { locationBias: bounds.toJSON() } : {}),
+    };
+  }
+
+  private async suggest(value: string): Promise<void> {
+    const asked = ++this.asked;
+    const typed = value.trim();
+    if (!typed) {
+      this.list.show([]);
+      return;
+    }
+    let predictions: google.maps.places.PlacePrediction[] = [];
+    try {
+      const { suggestions } = await this.places.AutocompleteSuggestion.fetchAutocompleteSuggestions(
+        this.request(typed),
+      );
+      predictions = suggestions.flatMap((suggestion) =>
+        suggestion.placePrediction ? [suggestion.placePrediction] : [],
+      );
+    } catch {
+      // No suggestions while the service cannot be reached; the agent can still type the fields.
+    }
+    if (asked === this.asked) this.list.show(predictions);
+  }
+
+  private async choose(prediction: google.maps.places.PlacePrediction): Promise<void> {
+    // A reply still on its way for the text before the choice must not open the list again.
+    this.asked += 1;
+    // The details of the chosen place end the session; the next key typed starts a new one.
+    this.session = null;
+    let place: PlaceResult = { name: prediction.text.text };
+    try {
+      const { place: found } = await prediction.toPlace().fetchFields({ fields: PLACE_FIELDS });
+      place = placeResult(found);
+    } catch {
+      // A place without details is reported by the screen, as a place without geometry.
+    }
+    this.emit(place);
+  }
 }
 
 class GoogleGeocoder implements Geocoder {
@@ -171,16 +280,7 @@ class GoogleMapsApi implements MapsApi {
   }
 
   createAutocomplete(input: HTMLInputElement, map: MapView, options: AutocompleteOptions): PlaceAutocomplete {
-    const autocomplete = new this.places.Autocomplete(input, {
-      ...options,
-      // Only what the screen reads: every other field of a place is billed too.
-      fields: ['address_components', 'formatted_address', 'geometry', 'icon', 'name'],
-    });
-    autocomplete.bindTo('bounds', (map as GoogleMapView).map);
-    return {
-      onPlaceChanged: (listener) =>
-        autocomplete.addListener('place_changed', () => listener(placeResult(autocomplete.getPlace()))),
-    };
+    return new GooglePlaceAutocomplete(this.places, input, (map as GoogleMapView).map, options);
   }
 
   createGeocoder(): Geocoder {

@@ -1,3 +1,4 @@
+import type { PlaceResult } from './maps';
 import { LocalMaps } from './maps.local';
 
 const SITE = 'http://maps.test';
@@ -58,5 +59,54 @@ describe('local maps', () => {
   ])('does not load when %s', async (_case, reply) => {
     answer(reply);
     await expect(new LocalMaps(SITE).load()).rejects.toThrow();
+  });
+
+  it('takes the suggestion chosen with the arrow keys and Enter, as the maps service adapter does', async () => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+      },
+    );
+    const fetch = answer(STREETS, {
+      predictions: [
+        { description: '21 Beacon Rd, Newton, MA, USA', place_id: 'newton' },
+        { description: '21 Beacon St, Brookline, MA, USA', place_id: 'brookline' },
+      ],
+    });
+    const api = await new LocalMaps(SITE).load();
+    const element = document.createElement('div');
+    document.body.append(element);
+    const map = api.createMap(element, {
+      center: { lat: 42.33, lng: -71.12 },
+      zoom: 15,
+      disableDefaultUI: true,
+    });
+    const input = document.createElement('input');
+    map.addTopLeftControl(input);
+    const chosen: PlaceResult[] = [];
+    api
+      .createAutocomplete(input, map, { types: ['address'], componentRestrictions: { country: 'US' } })
+      .onPlaceChanged((place) => chosen.push(place));
+    input.value = '21 bea';
+    input.dispatchEvent(new Event('input'));
+    const options = () =>
+      Array.from(element.querySelectorAll<HTMLElement>('.local-suggestion[role="option"]'));
+    await vi.waitFor(() => expect(options()).toHaveLength(2));
+    expect(input.getAttribute('role')).toBe('combobox');
+
+    answer({ result: { name: '21 Beacon St', ...GOOD } });
+    const key = (name: string) =>
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: name, cancelable: true }));
+    key('ArrowDown');
+    key('ArrowDown');
+    expect(input.getAttribute('aria-activedescendant')).toBe(options()[1]?.id);
+    key('Enter');
+    await vi.waitFor(() => expect(chosen).toHaveLength(1));
+    expect(chosen[0]).toMatchObject({ name: '21 Beacon St', formatted_address: GOOD.formatted_address });
+    expect(input.value).toBe('21 Beacon St, Brookline, MA, USA');
+    expect(fetch.mock.calls.at(-1)?.[0]).toBe(`${SITE}/dev/maps/place/details/json?place_id=brookline`);
+    element.remove();
+    vi.unstubAllGlobals();
   });
 });

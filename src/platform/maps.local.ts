@@ -18,6 +18,7 @@ import type {
   Point,
 } from './maps';
 import { LocalInfoWindow, LocalMapView, LocalMarker, type LocalStreet } from './maps.local-view';
+import { SuggestionList } from './suggestion-list';
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -106,38 +107,25 @@ interface Prediction {
 
 /** A suggestion list under the search field, filled from the local maps as the agent types. */
 class LocalAutocomplete implements PlaceAutocomplete {
-  private readonly list = document.createElement('ul');
+  private readonly list: SuggestionList<Prediction>;
   private readonly listeners: ((place: PlaceResult) => void)[] = [];
   private asked = 0;
 
   constructor(
     private readonly base: string,
-    private readonly input: HTMLInputElement,
+    input: HTMLInputElement,
     private readonly map: LocalMapView,
     private readonly options: AutocompleteOptions,
   ) {
-    this.list.className = 'local-suggestions';
-    this.list.setAttribute('role', 'listbox');
-    this.list.setAttribute('aria-label', 'Suggestions');
-    Object.assign(this.list.style, {
-      listStyle: 'none',
-      margin: '0',
-      padding: '0',
-      background: '#fff',
-      boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
-      maxWidth: '100%',
-      display: 'none',
-    });
-    input.setAttribute('autocomplete', 'off');
-    input.insertAdjacentElement('afterend', this.list);
-    input.addEventListener('input', () => void this.suggest());
-    input.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter') return;
+    this.list = new SuggestionList(input, {
+      listClass: 'local-suggestions',
+      optionClass: 'local-suggestion',
+      text: (prediction) => prediction.description,
+      typed: (value) => void this.suggest(value),
+      chosen: (prediction) => void this.choose(prediction),
       // As with the maps service, a text confirmed without a suggestion is a place with a name only.
-      this.hide();
-      this.emit({ name: input.value });
+      confirmed: (value) => this.emit({ name: value }),
     });
-    input.addEventListener('blur', () => this.hide());
   }
 
   onPlaceChanged(listener: (place: PlaceResult) => void): void {
@@ -148,15 +136,11 @@ class LocalAutocomplete implements PlaceAutocomplete {
     for (const listener of this.listeners) listener(place);
   }
 
-  private hide(): void {
-    this.list.style.display = 'none';
-  }
-
-  private async suggest(): Promise<void> {
+  private async suggest(value: string): Promise<void> {
     const asked = ++this.asked;
-    const typed = this.input.value.trim();
+    const typed = value.trim();
     if (!typed) {
-      this.show([]);
+      this.list.show([]);
       return;
     }
     const { south, west, north, east } = this.map.bounds();
@@ -179,33 +163,12 @@ class LocalAutocomplete implements PlaceAutocomplete {
     } catch {
       // No suggestions while the local maps cannot be reached; the agent can still type the fields.
     }
-    if (asked === this.asked) this.show(predictions);
-  }
-
-  private show(predictions: Prediction[]): void {
-    const items = predictions.map((prediction) => {
-      const item = document.createElement('li');
-      item.className = 'local-suggestion';
-      item.setAttribute('role', 'option');
-      item.textContent = prediction.description;
-      Object.assign(item.style, {
-        padding: '10px 12px',
-        borderTop: '1px solid #e6e6e6',
-        cursor: 'pointer',
-        fontSize: '14px',
-      });
-      // Keeps the field focused, so its blur does not take the list away before the tap lands.
-      item.addEventListener('pointerdown', (event) => event.preventDefault());
-      item.addEventListener('click', () => void this.choose(prediction));
-      return item;
-    });
-    this.list.replaceChildren(...items);
-    this.list.style.display = items.length ? 'block' : 'none';
+    if (asked === this.asked) this.list.show(predictions);
   }
 
   private async choose(prediction: Prediction): Promise<void> {
-    this.input.value = prediction.description;
-    this.hide();
+    // A reply still on its way for the text before the choice must not open the list again.
+    this.asked += 1;
     let place: PlaceResult = { name: prediction.description };
     try {
       const reply = await getJson(
