@@ -1,5 +1,16 @@
-import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { computed, DestroyRef, inject, Injectable, signal, type Signal } from '@angular/core';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
+
+/**
+ * Whether the app is in the foreground, from the lifecycle port, for as long as the calling injection context
+ * lives. The tabs state holds one for its tab set; a root page outside any tab set takes its own.
+ */
+export function appForeground(): Signal<boolean> {
+  const foreground = signal(true);
+  const stopListening = inject(APP_LIFECYCLE).onActiveChange((active) => foreground.set(active));
+  inject(DestroyRef).onDestroy(stopListening);
+  return foreground.asReadonly();
+}
 
 /** The page at the top of one tab's stack, as the stack reports it. */
 export interface StackTop {
@@ -25,14 +36,13 @@ export interface TabStack {
 export class TabsState {
   private readonly selectedState = signal<string | null>(null);
   private readonly topsState = signal<ReadonlyMap<string, Element>>(new Map());
-  private readonly foregroundState = signal(true);
   private readonly lengths = signal<ReadonlyMap<string, number>>(new Map());
   private readonly stacks = new Map<string, TabStack>();
 
   readonly selectedTab = this.selectedState.asReadonly();
   /** Each opened tab's top page (host element). */
   readonly tops = this.topsState.asReadonly();
-  readonly foreground = this.foregroundState.asReadonly();
+  readonly foreground = appForeground();
   /** The top page of the selected tab's stack: the page the user sees. */
   readonly currentTop = computed(() => {
     const tab = this.selectedState();
@@ -44,11 +54,6 @@ export class TabsState {
     const length = tab === null ? undefined : this.lengths().get(tab);
     return length === undefined ? 0 : Math.max(0, length - 1);
   });
-
-  constructor() {
-    const stopListening = inject(APP_LIFECYCLE).onActiveChange((active) => this.foregroundState.set(active));
-    inject(DestroyRef).onDestroy(stopListening);
-  }
 
   /** The tab container selected a tab. */
   tabSelected(tab: string): void {

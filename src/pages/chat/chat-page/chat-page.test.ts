@@ -6,9 +6,13 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { RootNav } from '../../../app/root-nav';
 import { TabsPage } from '../../../app/tabs-page/tabs-page';
+import { TabsState } from '../../../app/tabs-page/tabs-state';
+import { APP_LIFECYCLE } from '../../../platform/app-lifecycle';
 import { ChatConnector } from '../../../services/chat-connector';
 import { SERVER_URL, SITE_URL } from '../../../settings';
 import { FakeChatConnector, type FakeChatConnection } from '../../../testing/fake-chat';
+import { FakeAppLifecycle } from '../../../testing/fake-platform';
+import { provideTabsState, showOnScreen, stackTopped } from '../../../testing/tabs-state';
 import type { Job } from '../../jobs/job';
 import { ChatPage } from './chat-page';
 import { makeJob as jobRecord } from '../../../testing/jobs';
@@ -31,15 +35,34 @@ function job(fields: Partial<Job> = {}): Job {
   });
 }
 
+/** Where the screen is opened: pushed on the "Orders" tab, or as the app's root page from a notification. */
+type Where = 'tab' | 'root';
+
 describe('ChatPage', () => {
   let fixture: ComponentFixture<ChatPage>;
   let page: ChatPage;
   let connection: FakeChatConnection;
   let http: HttpTestingController;
+  let lifecycle: FakeAppLifecycle;
   let setRoot: Mock<(component: unknown, params?: object) => Promise<unknown>>;
 
-  async function open(jobData: Job = job()): Promise<void> {
-    setRoot = vi.fn(async () => undefined);
+  function create(jobData: Job): void {
+    fixture = TestBed.createComponent(ChatPage);
+    fixture.componentRef.setInput('room_id', '10011');
+    fixture.componentRef.setInput('jobData', jobData);
+    page = fixture.componentInstance;
+  }
+
+  /**
+   * The screen's providers; the root stack makes the screen while it replaces its root page, and finishes
+   * when `rootShown` settles (at once by default).
+   */
+  function configure(jobData: Job, where: Where, rootShown: Promise<void> = Promise.resolve()): RootNav {
+    lifecycle = new FakeAppLifecycle();
+    setRoot = vi.fn(async (component: unknown) => {
+      if (component === ChatPage) create(jobData);
+      await rootShown;
+    });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -53,19 +76,33 @@ describe('ChatPage', () => {
             profile: { email: 'agent@demo.test', first: 'Alice', last: 'Carter', phone: '' },
           }),
         ),
+        where === 'tab' ? provideTabsState(lifecycle) : { provide: APP_LIFECYCLE, useValue: lifecycle },
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    TestBed.inject(RootNav).attach({ setRoot }, TabsPage);
-    fixture = TestBed.createComponent(ChatPage);
-    fixture.componentRef.setInput('room_id', '10011');
-    fixture.componentRef.setInput('jobData', jobData);
-    page = fixture.componentInstance;
+    const rootNav = TestBed.inject(RootNav);
+    rootNav.attach({ setRoot }, TabsPage);
+    return rootNav;
+  }
+
+  async function open(jobData: Job = job(), where: Where = 'root'): Promise<void> {
+    const rootNav = configure(jobData, where);
+    if (where === 'root') {
+      // As from a notification.
+      await rootNav.setRoot(ChatPage, {});
+    } else {
+      create(jobData);
+      await showOnScreen(TestBed.inject(TabsState), fixture.nativeElement);
+    }
     await fixture.whenStable();
     connection = (TestBed.inject(ChatConnector) as unknown as FakeChatConnector).last;
   }
 
-  afterEach(() => http.verify());
+  // Most tests leave the request of the first showing unanswered.
+  afterEach(() => {
+    http.match(PRESETS_URL);
+    http.verify();
+  });
 
   const element = () => fixture.nativeElement as HTMLElement;
   const bubbles = () =>
@@ -96,8 +133,16 @@ describe('ChatPage', () => {
     await fixture.whenStable();
   }
 
+  /** The app goes to the background and comes back: the screen becomes visible again. */
+  async function showAgain(): Promise<void> {
+    lifecycle.change(false);
+    await fixture.whenStable();
+    lifecycle.change(true);
+    await fixture.whenStable();
+  }
+
+  /** Answers the one presets request of the screen's last showing. */
   async function presetsReply(reply: object, status?: number): Promise<void> {
-    page.ionViewWillEnter();
     const request = http.expectOne(PRESETS_URL);
     expect(request.request.method).toBe('GET');
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
@@ -259,6 +304,100 @@ describe('ChatPage', () => {
     if (tone) expect(element().querySelector('.chat-status')?.classList).toContain(tone);
   });
 
+  describe('asks for the presets once each time it becomes visible', () => {
+    type Step = (context: { state: TabsState; host: Element }) => void | Promise<void>;
+    const other = document.createElement('div');
+    const background: Step = () => lifecycle.change(false);
+    const foreground: Step = () => lifecycle.change(true);
+    const selectTab =
+      (tab: string): Step =>
+      ({ state }) =>
+        state.tabSelected(tab);
+    const topOfOrders =
+      (top: 'chat' | 'other'): Step =>
+      ({ state, host }) =>
+        state.stackChanged('orders', stackTopped(top === 'chat' ? host : other));
+
+    /** Each step with the number of presets requests it sends. */
+    it.each<[string, [Step, number][]]>([
+      [
+        'on a tab: away to another tab and back',
+        [
+          [selectTab('new-order'), 0],
+          [selectTab('orders'), 1],
+        ],
+      ],
+      [
+        'on a tab: a screen pushed over it, then popped',
+        [
+          [topOfOrders('other'), 0],
+          [topOfOrders('chat'), 1],
+        ],
+      ],
+      [
+        'on a tab: the app in the background and back',
+        [
+          [background, 0],
+          [foreground, 1],
+        ],
+      ],
+      [
+        'on a tab: back in the foreground on another tab, then the chat tab',
+        [
+          [selectTab('new-order'), 0],
+          [background, 0],
+          [foreground, 0],
+          [selectTab('orders'), 1],
+        ],
+      ],
+      [
+        'on a tab: hidden and brought back while in the background',
+        [
+          [background, 0],
+          [selectTab('new-order'), 0],
+          [selectTab('orders'), 0],
+          [foreground, 1],
+        ],
+      ],
+    ])('%s', async (_meaning, steps) => {
+      await open(job(), 'tab');
+      expect(http.match(PRESETS_URL)).toHaveLength(1);
+      const context = { state: TestBed.inject(TabsState), host: fixture.nativeElement as Element };
+      for (const [step, requests] of steps) {
+        await step(context);
+        await fixture.whenStable();
+        expect(http.match(PRESETS_URL)).toHaveLength(requests);
+      }
+    });
+
+    it('as the root page: once the root is replaced, then on each return to the foreground', async () => {
+      await open();
+      expect(http.match(PRESETS_URL)).toHaveLength(1);
+      for (const [active, requests] of [
+        [false, 0],
+        [true, 1],
+        [false, 0],
+        [true, 1],
+      ] as const) {
+        lifecycle.change(active);
+        await fixture.whenStable();
+        expect(http.match(PRESETS_URL)).toHaveLength(requests);
+      }
+    });
+
+    it('as the root page: not before the root stack has shown it', async () => {
+      let shown!: () => void;
+      const rootNav = configure(job(), 'root', new Promise<void>((resolve) => (shown = resolve)));
+      const replaced = rootNav.setRoot(ChatPage, {});
+      await fixture.whenStable();
+      expect(http.match(PRESETS_URL)).toHaveLength(0);
+      shown();
+      await replaced;
+      await fixture.whenStable();
+      expect(http.match(PRESETS_URL)).toHaveLength(1);
+    });
+  });
+
   it.each([
     ['an empty room', [], true],
     ['a room holding one empty history entry', [{ text: '', user_name: 'Morgan Lee' }], true],
@@ -284,11 +423,15 @@ describe('ChatPage', () => {
   it('asks again each time the screen shows and keeps the presets when a request fails or is malformed', async () => {
     await open();
     await presetsReply(['Hello!', 'One', 'Two']);
+    await showAgain();
     await presetsReply({ message: 'down' }, 500);
+    await showAgain();
     await presetsReply({ not: 'an array' });
+    await showAgain();
     await presetsReply(['Hello!', 3]);
     expect(presetButtons()).toEqual(['One', 'Two']);
     expect(sentMessages()).toHaveLength(1);
+    await showAgain();
     await presetsReply(['Hello!', 'Three']);
     expect(presetButtons()).toEqual(['Three']);
   });

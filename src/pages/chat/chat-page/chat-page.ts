@@ -2,10 +2,13 @@ import {
   afterNextRender,
   Component,
   computed,
+  effect,
+  ElementRef,
   inject,
   Injector,
   input,
   signal,
+  untracked,
   viewChild,
   type OnDestroy,
   type OnInit,
@@ -23,6 +26,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, send } from 'ionicons/icons';
 import { RootNav } from '../../../app/root-nav';
+import { appForeground, TabsState } from '../../../app/tabs-page/tabs-state';
 import { Backend, endpointUrl } from '../../../services/backend';
 import { ChatConnector, type ChatConnection } from '../../../services/chat-connector';
 import type { OutgoingChatMessage } from '../../../services/chat-events';
@@ -73,6 +77,10 @@ export class ChatPage implements OnInit, OnDestroy {
   private readonly rootNav = inject(RootNav);
   private readonly log = inject(DebugLog);
   private readonly injector = inject(Injector);
+  private readonly host: Element = inject(ElementRef).nativeElement;
+  /** Absent when the screen is the app's root page, opened from a notification outside any tab set. */
+  private readonly tabsState = inject(TabsState, { optional: true });
+  private readonly foreground = this.tabsState?.foreground ?? appForeground();
   private readonly content = viewChild(IonContent);
 
   /** The room id: the job id followed by the customer key. */
@@ -112,11 +120,28 @@ export class ChatPage implements OnInit, OnDestroy {
     return job ? addressText(job) : '';
   });
 
+  /**
+   * Whether the user sees this screen, with the app in the foreground: on a tab, while it tops the selected
+   * tab's stack; as the root page, while no tab container has replaced it.
+   */
+  private readonly visible = computed(() => {
+    const onTop = this.tabsState ? this.tabsState.shows(this.host) : !this.rootNav.showsTabs();
+    return onTop && this.foreground();
+  });
+
   private connection: ChatConnection | null = null;
 
   constructor() {
     const profile = this.session.profile();
     this.username = String(profile.first ?? '') + String(profile.last ?? '');
+    // Each time the screen becomes visible, the first time included: a tab switch back to it and the app's
+    // return to the foreground alike. The toolkit's page events miss the tab switches.
+    let wasVisible = false;
+    effect(() => {
+      const visible = this.visible();
+      if (visible && !wasVisible) untracked(() => void this.getPreset());
+      wasVisible = visible;
+    });
   }
 
   ngOnInit(): void {
@@ -138,11 +163,6 @@ export class ChatPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.connection?.disconnect();
     this.connection = null;
-  }
-
-  /** Each time the screen becomes visible, the first time included. */
-  ionViewWillEnter(): void {
-    void this.getPreset();
   }
 
   /** The `show` rule over every message received and sent, in one sequence. */
