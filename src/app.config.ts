@@ -8,10 +8,13 @@ import {
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+import { provideCrashHandling } from './app/crash-handler';
 import { provideIonic } from './app/provide-ionic';
 import { provideSessionStart } from './app/session-start';
 import { APP_LIFECYCLE } from './platform/app-lifecycle';
 import { BACK_BUTTON } from './platform/back-button';
+import { CRASH_REPORT } from './platform/crash-report';
+import { NoCrashReport } from './platform/crash-report.none';
 import { CapacitorBackButton } from './platform/back-button.capacitor';
 import { WebBackButton } from './platform/back-button.web';
 import { CapacitorAppLifecycle } from './platform/app-lifecycle.capacitor';
@@ -55,6 +58,9 @@ const phone = platform.name === 'ios' || platform.name === 'android';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    // Uncaught errors go to the debug log and the crash report; no crash service is plugged in yet.
+    provideCrashHandling(),
+    { provide: CRASH_REPORT, useValue: new NoCrashReport() },
     // The app's own back action handles Android's back button; Ionic's would close overlays a second time.
     provideIonic({
       mode: Capacitor.getPlatform() === 'ios' ? 'ios' : 'md',

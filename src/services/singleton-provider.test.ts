@@ -8,6 +8,7 @@ import { FakeDeviceStore, FakePush } from '../testing/fake-platform';
 import { makeToken, tokenExpiringIn } from '../testing/tokens';
 import { painted } from '../testing/painted';
 import { Contact } from './contact';
+import { NO_CONNECTION_TEXT, SERVER_FAILED_TEXT, UNREADABLE_REPLY_TEXT } from './failure-sentence';
 import { Loading } from './loading';
 import type { Profile } from './profile';
 import { SingletonProvider, tokenIsValid } from './singleton-provider';
@@ -90,8 +91,7 @@ describe('start-up restore', () => {
       .expectOne(`${SERVER_URL}/api/refresh?token=secret.jwt.value`)
       .flush(null, { status: 500, statusText: 'Server Error' });
     await session.restored;
-    expect(session.error()).not.toContain('secret.jwt.value');
-    expect(session.error()).toMatch(new RegExp(`500.* ${LOGIN_URL}$`));
+    expect(session.error()).toBe(SERVER_FAILED_TEXT + ' ' + LOGIN_URL);
     expect(session.token()).toBe('secret.jwt.value');
     expect(store.values.get('token')).toBe('secret.jwt.value');
   });
@@ -174,18 +174,21 @@ describe('authenticate', () => {
       'an error status',
       (r: ReturnType<HttpTestingController['expectOne']>) =>
         r.flush(null, { status: 500, statusText: 'Boom' }),
+      SERVER_FAILED_TEXT,
     ],
     [
       'a reply without a token',
       (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ profile: agentProfile }),
+      UNREADABLE_REPLY_TEXT,
     ],
     [
       'no reply at all',
       (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+      NO_CONNECTION_TEXT,
     ],
-  ])('on %s shows the failure, a blank and the login URL', async (_, reply) => {
+  ])('on %s shows a plain sentence, a blank and the login URL', async (_, reply, sentence) => {
     const { session, store, indicator } = await signIn(reply);
-    expect(session.error()).toMatch(new RegExp(`. ${LOGIN_URL}$`));
+    expect(session.error()).toBe(sentence + ' ' + LOGIN_URL);
     expect(store.values.size).toBe(0);
     expect(indicator.dismissals).toBe(1);
   });

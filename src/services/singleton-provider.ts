@@ -7,7 +7,7 @@ import { PUSH, type PushIds } from '../platform/push';
 import { whenPainted } from './after-paint';
 import { Backend, BackendError } from './backend';
 import { Contact } from './contact';
-import { redactToken } from './debug-log';
+import { failureSentence } from './failure-sentence';
 import type { LoadingIndicator } from './loading';
 import { emptyBrand, emptyProfile, emptyRealty, type Brand, type Profile, type Realty } from './profile';
 import { isRecord, jsonText, recordOrUndefined } from './json-values';
@@ -81,17 +81,16 @@ export class SingletonProvider {
   async refreshToken(): Promise<void> {
     try {
       const body = isPhone(this.platform) ? await this.pushIds() : undefined;
-      const reply = await this.backend.request<unknown>('refresh', { token: this.token(), body });
-      if (!isRecord(reply) || typeof reply['token'] !== 'string') {
-        throw new BackendError('the token refresh reply carries no token', 200, reply);
-      }
-      const token = reply['token'];
+      const { token } = await this.backend.request(
+        'refresh',
+        { token: this.token(), body },
+        readRefreshReply,
+      );
       void this.store.set('token', token);
       this.tokenState.set(token);
       this.initContactToken();
     } catch (failure) {
-      // The failure's text names the refresh URL, whose query carries the token.
-      this.errorState.set(redactToken(failureText(failure)) + ' ' + this.LOGIN_URL);
+      this.errorState.set(failureSentence(failure) + ' ' + this.LOGIN_URL);
     }
   }
 
@@ -101,28 +100,23 @@ export class SingletonProvider {
       const body = isPhone(this.platform)
         ? { ...credentials, ...(await this.pushIds()) }
         : { ...credentials };
-      const reply = await this.backend.request<unknown>('login', { body });
-      if (!isRecord(reply)) throw new BackendError('the sign-in reply is not an object', 200, reply);
-      if (reply['error']) {
-        indicator.dismiss();
-        this.errorState.set('Error' + String(reply['result'] ?? ''));
+      const reply = await this.backend.request('login', { body }, readLoginReply);
+      indicator.dismiss();
+      if (reply.refused) {
+        this.errorState.set('Error' + String(reply.result ?? ''));
         return;
       }
-      if (typeof reply['token'] !== 'string' || !isRecord(reply['profile'])) {
-        throw new BackendError('the sign-in reply lacks token or profile', 200, reply);
-      }
-      indicator.dismiss();
-      const profile = reply['profile'] as unknown as Profile;
+      const profile = reply.profile;
       this.errorState.set(null);
-      this.tokenState.set(reply['token']);
+      this.tokenState.set(reply.token);
       this.profileState.set(profile);
       this.initContact();
-      void this.store.set('token', reply['token']);
+      void this.store.set('token', reply.token);
       void this.store.set('profile', profile);
-      void this.store.set('role', reply['role']);
+      void this.store.set('role', reply.role);
     } catch (failure) {
       indicator.dismiss();
-      this.errorState.set(failureText(failure) + ' ' + this.LOGIN_URL);
+      this.errorState.set(failureSentence(failure) + ' ' + this.LOGIN_URL);
     }
   }
 
@@ -218,6 +212,24 @@ export function tokenIsValid(token: string | null | undefined, nowMs: number): b
   }
 }
 
-function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
+/** A sign-in reply: refused (its `error` set), or the session it opens. */
+type LoginReply =
+  { refused: true; result: unknown } | { refused: false; token: string; profile: Profile; role: unknown };
+
+// Read through the backend client, so a reply that fails here is logged like a failed call.
+function readLoginReply(reply: unknown): LoginReply {
+  if (!isRecord(reply)) throw new BackendError('the sign-in reply is not an object', 200, reply);
+  if (reply['error']) return { refused: true, result: reply['result'] };
+  const { token, profile, role } = reply;
+  if (typeof token !== 'string' || !isRecord(profile)) {
+    throw new BackendError('the sign-in reply lacks token or profile', 200, reply);
+  }
+  return { refused: false, token, profile: profile as unknown as Profile, role };
+}
+
+function readRefreshReply(reply: unknown): { token: string } {
+  if (!isRecord(reply) || typeof reply['token'] !== 'string') {
+    throw new BackendError('the token refresh reply carries no token', 200, reply);
+  }
+  return { token: reply['token'] };
 }
