@@ -164,12 +164,66 @@ test.describe('with the position denied', () => {
 
     await screen.getByRole('button', { name: 'My position' }).click();
     await expect.poll(() => messages).toHaveLength(1);
-    expect(messages[0]).toContain("the device's position could not be found");
+    expect(messages[0]).toContain("The device's position could not be found");
 
     await screen.getByRole('button', { name: 'Return' }).click();
     await expect(screen).toHaveCount(0);
     await expect(hubItem(page, 'Order Details')).toBeEnabled();
     await hubItem(page, 'Location').click();
     await expect.poll(() => fieldValues(page)).toEqual(['', 'Elm Street', '', '', '', '02445']);
+  });
+
+  test('a typed address is geocoded, the map drawn around it, and the service step gets its coordinates', async ({
+    page,
+  }) => {
+    const messages = messageBoxes(page);
+    const screen = await openAddressStep(page);
+    await field(page, 'Street number').fill('21');
+    await field(page, 'Street name').fill('Beacon Street');
+    await field(page, 'Zip code').fill('02445');
+
+    const geocoded = page.waitForResponse((response) =>
+      response.url().includes('/dev/maps/geocode/json?address='),
+    );
+    let geocodings = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/dev/maps/geocode/json?address=')) geocodings++;
+    });
+    // A tap while the maps service is still loading is told and geocodes nothing: tap again until one does.
+    await expect(async () => {
+      await screen.getByRole('button', { name: 'next' }).click();
+      await expect.poll(() => geocodings, { timeout: 1000 }).toBe(1);
+    }).toPass({ timeout: 10_000 });
+    const reply = (await (await geocoded).json()) as {
+      results: { geometry: { location: { lat: number; lng: number } } }[];
+    };
+    const found = reply.results[0]!.geometry.location;
+    expect(new URL((await geocoded).url()).searchParams.get('address')).toBe(
+      '21 Beacon Street City: Zip:02445',
+    );
+    await expect(screen.getByPlaceholder('Enter a location')).toHaveValue(
+      '21 Beacon St, Brookline, MA 02445, USA',
+    );
+    await expect
+      .poll(() => fieldValues(page))
+      .toEqual(['21', 'Beacon Street', '', 'Brookline', 'MA', '02445']);
+    await expect(screen.locator('.local-map')).toBeVisible();
+    await expect(screen.locator('.local-info-window')).toContainText(
+      '21 Beacon St, Brookline, MA 02445, USA',
+    );
+
+    await screen.getByRole('button', { name: 'next' }).click();
+    const details = page.locator('app-order-details-page');
+    await expect(details).toBeVisible();
+    const estimated = page.waitForRequest((request) => request.url().includes('/get-estimation?'));
+    await details.locator('.service-row ion-radio').first().click();
+    const query = new URL((await estimated).url()).searchParams;
+    expect([query.getAll('google_lat'), query.getAll('google_lng')]).toEqual([
+      [String(found.lat), String(found.lat)],
+      [String(found.lng), String(found.lng)],
+    ]);
+    expect(messages.every((message) => message === 'The map is still loading. Try again in a moment.')).toBe(
+      true,
+    );
   });
 });

@@ -141,9 +141,15 @@ export class FakeGeocoder implements Geocoder {
   }
 }
 
-/** Maps whose parts the test drives by hand; `failLoad` makes loading fail as a script that never came. */
+/**
+ * Maps whose parts the test drives by hand; `failLoad` makes loading fail as a script that never came,
+ * `holdLoad` keeps it loading.
+ */
 export class FakeMaps implements Maps, MapsApi {
   failLoad = false;
+  /** How many times a geocoder was asked for: it needs no map. */
+  geocoderCount = 0;
+  private held = false;
   map: FakeMapView | null = null;
   marker: FakeMarker | null = null;
   infowindow: FakeInfoWindow | null = null;
@@ -152,8 +158,13 @@ export class FakeMaps implements Maps, MapsApi {
   private failureListener: (() => void) | null = null;
 
   async load(): Promise<MapsApi> {
+    if (this.held) return new Promise<MapsApi>(() => undefined);
     if (this.failLoad) throw new Error('the maps script did not load');
     return this;
+  }
+
+  holdLoad(): void {
+    this.held = true;
   }
 
   createMap(element: HTMLElement, options: MapOptions): MapView {
@@ -177,6 +188,7 @@ export class FakeMaps implements Maps, MapsApi {
   }
 
   createGeocoder(): Geocoder {
+    this.geocoderCount++;
     return this.geocoder;
   }
 

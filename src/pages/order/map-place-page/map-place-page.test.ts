@@ -156,19 +156,113 @@ describe('MapPlacePage', () => {
 
   describe('without a position', () => {
     beforeEach(() => (position.next = null));
+    const tapLocate = async () => {
+      root().querySelector<HTMLElement>('ion-fab-button')!.click();
+      await redraw();
+    };
 
-    it('stays quiet on opening, keeps the fields usable and tells why at "next" and the locate button', async () => {
-      const page = await open();
-      expect(maps.map).toBeNull();
+    it('opens quietly with no map and no search field, but makes the geocoder', async () => {
+      await open();
+      expect([maps.map, maps.marker, maps.autocomplete]).toEqual([null, null, null]);
+      expect(maps.geocoderCount).toBe(1);
       expect(search().hidden).toBe(true);
       expect([messages.shown, alerts.shown]).toEqual([[], []]);
+    });
+
+    it('"next" geocodes the typed fields, draws the map around the result and fills the form', async () => {
+      await open();
+      await type('house_number', '21');
+      await type('address_name', 'Beacon Street');
       await type('zip_number', '02445');
-      expect(order.address.zip_number).toBe('02445');
       await tapNext();
-      page.querySelector<HTMLElement>('ion-fab-button')!.click();
-      expect(messages.shown).toEqual([NO_MAP_MESSAGES['no-position'], NO_MAP_MESSAGES['no-position']]);
+      expect(maps.geocoder.requests).toEqual([{ address: '21 Beacon Street City: Zip:02445' }]);
       expect(opened()).toEqual([]);
+
+      await reply('OK', [result('02445', { geometry: { location: { lat: 42.5, lng: -71.5 } } })]);
+      expect(maps.map?.options).toEqual({
+        center: { lat: 42.5, lng: -71.5 },
+        zoom: 15,
+        disableDefaultUI: true,
+      });
+      expect([maps.map?.center, maps.map?.zoom, maps.marker?.position]).toEqual([
+        { lat: 42.5, lng: -71.5 },
+        17,
+        { lat: 42.5, lng: -71.5 },
+      ]);
+      expect(maps.map?.controls).toEqual([search()]);
+      expect(search().hidden).toBe(false);
+      expect(search().value).toBe('21 Beacon St, Brookline, MA 02445, USA');
+      expect(maps.autocomplete?.options).toEqual({
+        types: ['address'],
+        componentRestrictions: { country: 'US' },
+      });
+      expect(maps.marker?.anchorPoint).toEqual({ x: 0, y: -29 });
+      expect(maps.infowindow?.content).toEqual({ text: '21 Beacon St, Brookline, MA 02445, USA' });
+      expect(maps.infowindow?.openAt).toBe(maps.marker);
+      expect(fieldValues()).toEqual(['21', 'Beacon Street', '', 'Brookline', 'MA', '02445']);
+      expect([order.address.google_lat, order.address.google_lng]).toEqual([42.5, -71.5]);
+
+      await tapNext();
+      await vi.waitFor(() => expect(opened()).toEqual([OrderDetailsPage]));
+      expect(maps.geocoder.requests).toHaveLength(1);
+    });
+
+    it('once drawn, the map is the one the later results, suggestions and double taps use', async () => {
+      await open();
+      await tapNext();
+      await tapNext();
+      await reply('OK', [result('02445')]);
+      const drawn = maps.map;
+      await reply('OK', [result('02446', { geometry: { location: { lat: 42.4, lng: -71.4 } } })]);
+      expect(maps.map).toBe(drawn);
+      expect([drawn?.center, field('zip_number').value]).toEqual([{ lat: 42.4, lng: -71.4 }, '02446']);
+      maps.autocomplete!.choose(BEACON_PLACE);
+      drawn!.doubleTap({ lat: 42.3, lng: -71.1 });
+      expect(maps.geocoder.requests.at(-1)).toEqual({ location: { lat: 42.3, lng: -71.1 } });
+      expect([order.address.google_lat, order.address.google_lng]).toEqual([42.331, -71.121]);
+    });
+
+    it('an incomplete result still draws the map and alerts, and a failed one draws nothing', async () => {
+      await open();
+      await tapNext();
+      await reply('ZERO_RESULTS', []);
+      expect([maps.map, messages.shown]).toEqual([null, ['Geocoder failed due to: ZERO_RESULTS']]);
+      await tapNext();
+      await reply('OK', [result(null)]);
+      expect(maps.map?.center).toEqual({ lat: 42.33, lng: -71.12 });
+      expect(alerts.last()).toMatchObject({ header: 'Address is not complete' });
+      await tapNext();
+      expect(maps.geocoder.requests).toHaveLength(3);
+      expect(opened()).toEqual([]);
+    });
+
+    it('the locate button says the position could not be found, before and after the map is drawn', async () => {
+      await open();
+      await tapLocate();
+      await tapNext();
+      await reply('OK', [result('02445')]);
+      await tapLocate();
+      expect(messages.shown).toEqual([NO_MAP_MESSAGES['no-position'], NO_MAP_MESSAGES['no-position']]);
+      expect(position.requests).toHaveLength(1);
+      expect(maps.geocoder.requests).toHaveLength(1);
+    });
+
+    it('"next" while the maps service is still loading says so and keeps the fields', async () => {
+      maps.holdLoad();
+      await open();
+      await type('zip_number', '02445');
+      await tapNext();
+      expect(messages.shown).toEqual([NO_MAP_MESSAGES.waiting]);
       expect(order.address.zip_number).toBe('02445');
+    });
+
+    it('a map that cannot be loaded is said on the step, and the locate button keeps its message', async () => {
+      maps.failLoad = true;
+      await open();
+      expect(root().querySelector('.map-message')?.textContent?.trim()).toBe(LOAD_FAILED_TEXT);
+      await tapNext();
+      await tapLocate();
+      expect(messages.shown).toEqual([NO_MAP_MESSAGES['load-failed'], NO_MAP_MESSAGES['no-position']]);
     });
   });
 

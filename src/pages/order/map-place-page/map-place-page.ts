@@ -33,6 +33,7 @@ import {
   type InfoWindow,
   type LatLng,
   type MapMarker,
+  type MapsApi,
   type MapView,
   type PlaceResult,
 } from '../../../platform/maps';
@@ -52,22 +53,24 @@ import {
   setInputField,
 } from './address-form';
 
-/** What the map parts are while the screen is open. */
+/**
+ * What the map parts are while the screen is open: 'no-position' has the geocoder but draws no map until a
+ * geocoded address gives it a place to centre on.
+ */
 type MapState = 'waiting' | 'ready' | 'no-position' | 'load-failed';
 
 interface MapParts {
   map: MapView;
   marker: MapMarker;
   infowindow: InfoWindow;
-  geocoder: Geocoder;
 }
 
-/** Told when "next" or the locate button needs the map and there is none. */
+/** Told when "next" or the locate button needs what is not there. */
 export const NO_MAP_MESSAGES: Record<Exclude<MapState, 'ready'>, string> = {
   waiting: 'The map is still loading. Try again in a moment.',
   'no-position':
-    "The map is not available because the device's position could not be found, so the address cannot be " +
-    'looked up. Allow the app to use your position and open this step again. The typed address is kept.',
+    "The device's position could not be found. Allow the app to use your position and open this step " +
+    'again, or type the address and tap "next" to look it up.',
   'load-failed':
     'The map could not be loaded, so the address cannot be looked up. Check the connection and open this ' +
     'step again. The typed address is kept.',
@@ -119,7 +122,11 @@ export class MapPlacePage {
   });
   protected readonly mapState = signal<MapState>('waiting');
   protected readonly loadFailedText = LOAD_FAILED_TEXT;
+  /** The loaded service and its geocoder, which needs no map. */
+  private service: { api: MapsApi; geocoder: Geocoder } | null = null;
   private parts: MapParts | null = null;
+  /** No position came at set-up: the locate button says so rather than asking again. */
+  private positionMissing = false;
   /** The latest chosen place's info window content, which a tap on the marker shows again. */
   private placeMarkup: string | null = null;
   private closed = false;
@@ -134,9 +141,12 @@ export class MapPlacePage {
     afterNextRender(() => void this.platform.ready().then(() => this.initMap()));
   }
 
-  /** Sets the map up around the device's position; without a position there is no map at all. */
+  /**
+   * Sets the map up around the device's position. Without a position the geocoder is still made, so a typed
+   * address can be looked up; the map is then drawn around the first address found.
+   */
   async initMap(): Promise<void> {
-    let center: LatLng;
+    let center: LatLng | null = null;
     try {
       center = await this.position.getCurrentPosition({
         enableHighAccuracy: true,
@@ -144,12 +154,11 @@ export class MapPlacePage {
         maximumAge: 0,
       });
     } catch {
-      // No position, no map: the form alone stays, and only a tap that needs the map says why.
-      this.mapState.set('no-position');
-      return;
+      // Nothing is said yet: only a tap on the locate button tells why it cannot help.
+      this.positionMissing = true;
     }
     if (this.closed) return;
-    let api;
+    let api: MapsApi;
     try {
       api = await this.maps.load();
     } catch {
@@ -158,6 +167,13 @@ export class MapPlacePage {
     }
     if (this.closed) return;
     api.onFailure(() => this.mapState.set('load-failed'));
+    this.service = { api, geocoder: api.createGeocoder() };
+    if (center) this.drawMap(api, center);
+    else this.mapState.set('no-position');
+  }
+
+  /** The map around `center` with its search field, suggestions, info window, marker and double tap. */
+  private drawMap(api: MapsApi, center: LatLng): MapParts {
     const map = api.createMap(this.mapElement().nativeElement, { center, zoom: 15, disableDefaultUI: true });
     const search = this.searchElement().nativeElement;
     search.hidden = false;
@@ -168,11 +184,13 @@ export class MapPlacePage {
     });
     const infowindow = api.createInfoWindow(map);
     const marker = api.createMarker(map, { anchorPoint: { x: 0, y: -29 } });
-    const geocoder = api.createGeocoder();
-    this.parts = { map, marker, infowindow, geocoder };
+    const parts = { map, marker, infowindow };
+    this.parts = parts;
     map.onDoubleTap((point) => this.lookupPosition(point));
     autocomplete.onPlaceChanged((place) => this.placeChanged(place));
-    this.mapState.set('ready');
+    // A failure the service reported meanwhile stays told.
+    if (this.mapState() !== 'load-failed') this.mapState.set('ready');
+    return parts;
   }
 
   protected close(): void {
@@ -197,6 +215,10 @@ export class MapPlacePage {
 
   /** The locate button: the device's position, looked up as a double tap would be. */
   protected myPosition(): void {
+    if (this.positionMissing) {
+      void this.messageBox.show(NO_MAP_MESSAGES['no-position']);
+      return;
+    }
     if (!this.parts) {
       this.tellNoMap();
       return;
@@ -223,18 +245,20 @@ export class MapPlacePage {
   }
 
   private geocodeQuery(query: string, caseA: boolean): void {
-    const parts = this.parts;
-    if (!parts) {
+    const service = this.service;
+    if (!service) {
       this.tellNoMap();
       return;
     }
-    void parts.geocoder.geocode({ address: query }).then((reply) => {
+    void service.geocoder.geocode({ address: query }).then((reply) => {
       if (this.closed) return;
       const result = this.firstResult(reply);
       if (!result) return;
       const order = this.order();
       const { location } = result.geometry;
       setInputField(order, result);
+      // Without a position at set-up, the first address found is where the map is drawn.
+      const parts = this.parts ?? this.drawMap(service.api, location);
       this.showFound(parts, location, result.formatted_address);
       this.searchElement().nativeElement.value = result.formatted_address;
       this.inputChange = false;
@@ -254,8 +278,9 @@ export class MapPlacePage {
 
   private lookupPosition(point: LatLng): void {
     const parts = this.parts;
-    if (!parts) return;
-    void parts.geocoder.geocode({ location: point }).then((reply) => {
+    const service = this.service;
+    if (!parts || !service) return;
+    void service.geocoder.geocode({ location: point }).then((reply) => {
       if (this.closed) return;
       const result = this.firstResult(reply);
       if (!result) return;
