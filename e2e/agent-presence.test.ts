@@ -14,6 +14,33 @@ import { addressText, agentJobs, type ListedJob } from './support/orders';
 
 closeCustomersAfterEach(test);
 
+/** The app's wait for the chat server's "room online" after a tap, before it goes on without it. */
+const ROOM_ONLINE_WAIT_MS = 3000;
+
+/**
+ * The chat server as the page meets it when it is down: every connection to its port is refused, on both
+ * of Socket.IO's transports. Gives the number of attempts made so far.
+ */
+async function chatServerDown(page: Page, chat: string): Promise<() => number> {
+  const origin = new URL(chat);
+  let attempts = 0;
+  await page.route(
+    (url) => url.origin === origin.origin,
+    (route) => {
+      attempts += 1;
+      return route.abort('connectionrefused');
+    },
+  );
+  await page.routeWebSocket(
+    (url) => url.host === origin.host,
+    (socket) => {
+      attempts += 1;
+      return socket.close();
+    },
+  );
+  return () => attempts;
+}
+
 const card = (page: Page) => page.locator('app-list-jobs ion-card.agent-job');
 const cardOf = (page: Page, address: string) => card(page).filter({ hasText: address });
 
@@ -148,5 +175,31 @@ test.describe('agent orders list with presence', () => {
     // The greeting goes to the chosen customer's room only.
     await expect(customers[1].getByTestId('message').first()).toBeVisible();
     await expect(customers[0].getByTestId('message')).toHaveCount(0);
+  });
+
+  test('with the chat server down, a tap on a card opens the details once the wait for the chat server is over', async ({
+    page,
+    site,
+    chat,
+    loginApi,
+    signInStored,
+  }) => {
+    const session = await loginApi('agent@demo.test');
+    const jobs = await agentJobs(site, session.token);
+    const attempts = await chatServerDown(page, chat);
+    await signInStored(page, session);
+    await openOrders(page);
+    // No answer ever comes: every card stays "Offline".
+    await expect(card(page).locator('.presence').getByText('Online', { exact: true })).toHaveCount(0);
+    expect(attempts()).toBeGreaterThan(0);
+
+    const first = card(page).first();
+    const address = await first.locator('.address').textContent();
+    const job = jobs.find((entry) => addressText(entry) === address);
+    if (!job) throw new Error(`no job of the agent at ${address}`);
+    await first.click();
+    await expect(page.locator('app-modal-page-jobs ion-title')).toHaveText(`Jobs ${job.jobid}`, {
+      timeout: ROOM_ONLINE_WAIT_MS + 2000,
+    });
   });
 });

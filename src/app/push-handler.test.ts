@@ -5,9 +5,10 @@ import { AlertController, type AlertButton, type AlertInput, type AlertOptions }
 import { ChatPage } from '../pages/chat/chat-page/chat-page';
 import { PUSH, type PushNotification } from '../platform/push';
 import { ChatConnector } from '../services/chat-connector';
+import { ROOM_ONLINE_WAIT_MS } from '../services/chat-room-online';
 import { Loading } from '../services/loading';
 import { ONE_SIGNAL_APP_ID, ONE_SIGNAL_SENDER_ID, SERVER_URL } from '../settings';
-import { FakeChatConnector } from '../testing/fake-chat';
+import { FakeChatConnection, FakeChatConnector } from '../testing/fake-chat';
 import { FakeLoading } from '../testing/fake-loading';
 import { FakePlatformInfo, FakePush } from '../testing/fake-platform';
 import { customerChoiceAlert, PushHandler, pushAvailable, ttlMillis } from './push-handler';
@@ -227,6 +228,53 @@ describe('PushHandler', () => {
       await flush();
       expect(alerts.shown).toEqual([]);
       expect(loading.shown[0].dismissals).toBeGreaterThan(0);
+    });
+
+    describe('a chat server that does not answer', () => {
+      beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+
+      async function openAndWait(ms: number): Promise<FakeChatConnection> {
+        void handler.notificationOpened({ additionalData: { jobid: 77 } });
+        await vi.advanceTimersByTimeAsync(0);
+        const connection = chat.last;
+        expect(connection.sentOf('list chats')).toEqual(['agent@demo.test']);
+        await vi.advanceTimersByTimeAsync(ms);
+        return connection;
+      }
+
+      it('closes the connection when the wait is over and shows nothing', async () => {
+        const connection = await openAndWait(ROOM_ONLINE_WAIT_MS - 1);
+        expect(connection.disconnected).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(connection.disconnected).toBe(true);
+        // A late answer is no longer listened to.
+        connection.serverSends('room online', { '77': { abc: 1 } });
+        await vi.advanceTimersByTimeAsync(0);
+        http.expectNone(() => true);
+        expect(loading.shown).toEqual([]);
+        expect(alerts.shown).toEqual([]);
+      });
+
+      it('an answer just before the wait is over goes on as ever, and the wait ends with it', async () => {
+        const connection = await openAndWait(ROOM_ONLINE_WAIT_MS - 1);
+        connection.serverSends('room online', { '77': { abc: 1 } });
+        expect(connection.disconnected).toBe(true);
+        await vi.advanceTimersByTimeAsync(0);
+        http.expectOne(JOB_URL).flush({ jobs: [JOB] });
+        await vi.advanceTimersByTimeAsync(ROOM_ONLINE_WAIT_MS);
+        expect(alerts.open?.header).toBe('Jobs 77');
+      });
+    });
+
+    it.each<[string, unknown]>([
+      ['a proper answer without the job', { '78': { abc: 1 } }],
+      ['an answer that is not an object', 'nope'],
+      ['an answer with the job', { '77': { abc: 1 } }],
+    ])('closes the connection on %s', async (_, online) => {
+      await openAndAnswer(online);
+      expect(chat.last.disconnected).toBe(true);
+      http.match(() => true).forEach((request) => request.flush({ jobs: [JOB] }));
+      await flush();
     });
 
     it.each<[string, PushNotification]>([

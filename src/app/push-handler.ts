@@ -7,6 +7,7 @@ import { isPhone, type PlatformInfo } from '../platform/platform-info';
 import { PUSH, type PushNotification } from '../platform/push';
 import { Backend } from '../services/backend';
 import type { RoomOnline } from '../services/chat-events';
+import { ROOM_ONLINE_WAIT_MS, roomOnlineOf } from '../services/chat-room-online';
 import { isRecord } from '../services/json-values';
 import { Loading } from '../services/loading';
 import { radioChoiceAlert } from '../services/radio-choice-alert';
@@ -134,9 +135,9 @@ export class PushHandler {
   }
 
   /**
-   * Opens a connection of this exchange's own, asks for the user's chats and takes the first "room online";
-   * the connection is closed as soon as that answer is in, since nothing else is wanted from it. A value that
-   * is not an object is no answer: null.
+   * Opens a connection of this exchange's own, asks for the user's chats and takes the first "room online"
+   * within the wait; a value that is not an object is no answer, and neither is none in time: null. The
+   * connection is closed as soon as the wait ends, however it ends, since nothing else is wanted from it.
    */
   private async firstRoomOnline(): Promise<RoomOnline | null> {
     // The chat client is loaded only now: a notification opened is the push handler's only use of it.
@@ -145,10 +146,16 @@ export class PushHandler {
     if (!client) return null;
     const connection = this.injector.get(client.ChatConnector).connect();
     return new Promise((resolve) => {
-      connection.once('room online', (value: unknown) => {
+      const end = (online: RoomOnline | null) => {
+        clearTimeout(timer);
+        connection.off('room online', answered);
         connection.disconnect();
-        resolve(isRecord(value) ? (value as RoomOnline) : null);
-      });
+        resolve(online);
+      };
+      const answered = (value: unknown) => end(roomOnlineOf(value));
+      // A chat server that is down never answers: without a limit the connection would stay open for good.
+      const timer = setTimeout(() => end(null), ROOM_ONLINE_WAIT_MS);
+      connection.once('room online', answered);
       connection.emit('list chats', this.session.profile().email);
     });
   }

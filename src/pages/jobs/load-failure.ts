@@ -1,7 +1,15 @@
 import { Component, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 
-/** The line an order list shows in place of its cards when a load failed and it has none to show. */
+/**
+ * Whether an order list says its orders could not be loaded: only when the last load failed and the list
+ * holds no job at all. Jobs held from an earlier load are still the orders, even when a filter hides them.
+ */
+export function showsLoadFailure(held: readonly unknown[], lastLoadFailed: boolean): boolean {
+  return lastLoadFailed && held.length === 0;
+}
+
+/** The line an order list shows in place of its cards when a load failed and it holds no job. */
 @Component({
   selector: 'app-load-failure',
   template: `

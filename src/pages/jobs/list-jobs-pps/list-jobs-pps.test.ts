@@ -189,6 +189,43 @@ describe('ListJobsPps', () => {
     expect(text()).not.toContain('could not be loaded');
   });
 
+  describe('the failure line', () => {
+    const FAILED = 'failed';
+    type Answer = object | typeof FAILED;
+    const fail = (request: TestRequest) => request.flush({ message: 'no' }, { status: 500, statusText: 'x' });
+    // Every job "new": the filter it builds ticks none of them, so its cards are all hidden.
+    const allNew = () => ({
+      jobs: reply().jobs.map((entry) => ({ ...entry, get_status_by_id: { type: 'new' } })),
+    });
+    const none = () => ({ jobs: [] });
+
+    it.each<[string, Answer[], number, boolean]>([
+      ['jobs held, some shown, the last load failed', [reply(), FAILED], 2, false],
+      ['jobs held, all hidden by the filter, the last load failed', [allNew(), FAILED], 0, false],
+      ['jobs held, some shown, the last load came', [reply()], 2, false],
+      ['jobs held, all hidden by the filter, the last load came', [allNew()], 0, false],
+      ['no job held, a filter that shows some, the last load failed', [reply(), none(), FAILED], 0, true],
+      ['no job held, a filter that hides all, the last load failed', [allNew(), none(), FAILED], 0, true],
+      ['no job held, the first load failed', [FAILED], 0, true],
+      ['no job held, a filter that shows some, the last load came', [reply(), none()], 0, false],
+      ['no job held, a filter that hides all, the last load came', [allNew(), none()], 0, false],
+    ])('%s', async (_, answers, shownCards, line) => {
+      await showList();
+      for (const [index, answer] of answers.entries()) {
+        if (index > 0) void fixture.componentInstance.filterItems();
+        const request = await expectList();
+        if (answer === FAILED) fail(request);
+        else request.flush(answer);
+        await render();
+      }
+      expect(cards()).toHaveLength(shownCards);
+      expect(text().includes('The orders could not be loaded.')).toBe(line);
+      expect(
+        (fixture.nativeElement as HTMLElement).querySelector('app-load-failure ion-button') !== null,
+      ).toBe(line);
+    });
+  });
+
   it('a record that arrives with fields of its own under the names the list sets still gets its card', async () => {
     await showList();
     const [first] = reply().jobs;

@@ -45,7 +45,7 @@ import { PeriodButton, PeriodFilter } from '../period-filter';
 import { shownStatuses, StatusEntry, statusFilterAlertOptions, updateStatusFilter } from './status-filter';
 import { dayHighlight, intervalDiff, setDiff, setLongForms, type DayHighlight } from './time-left';
 import { cardBufferPx, type CardMetrics, cardSlotHeight, listWidthOf, measureWithFont } from '../card-buffer';
-import { LoadFailure } from '../load-failure';
+import { LoadFailure, showsLoadFailure } from '../load-failure';
 import { TextRuns } from '../text-runs';
 
 addIcons({ funnel });
@@ -123,7 +123,7 @@ export class ListJobsPps {
   protected readonly items = signal<Job[]>([]);
   protected readonly checkboxStatus = signal<readonly StatusEntry[]>([]);
   protected readonly time = signal<Date | null>(null);
-  /** Whether the last load failed; with no card to show, the list says so and offers to try again. */
+  /** Whether the last load failed; holding no job, the list says so and offers to try again. */
   protected readonly loadFailed = signal(false);
   /** Bumped when the details screen closes: it may have changed a record's status in place. */
   private readonly recordsChanged = signal(0);
@@ -143,7 +143,7 @@ export class ListJobsPps {
   protected readonly bufferPx = computed(() =>
     cardBufferPx(this.shownJobs().length, this.cardHeight(), this.firstDraw()),
   );
-  protected readonly showLoadFailure = computed(() => this.loadFailed() && this.shownJobs().length === 0);
+  protected readonly showLoadFailure = computed(() => showsLoadFailure(this.items(), this.loadFailed()));
   protected readonly userName = computed(() => {
     const profile = this.session.profile();
     return `${profile.first ?? ''} ${profile.last ?? ''}`;

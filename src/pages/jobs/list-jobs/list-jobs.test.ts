@@ -7,6 +7,7 @@ import {
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, IonNav, ModalController, type AlertInput, type AlertOptions } from '@ionic/angular';
 import { ChatConnector } from '../../../services/chat-connector';
+import { ROOM_ONLINE_WAIT_MS } from '../../../services/chat-room-online';
 import { Loading } from '../../../services/loading';
 import { SERVER_URL, SITE_URL } from '../../../settings';
 import { FakeChatConnection, FakeChatConnector } from '../../../testing/fake-chat';
@@ -369,6 +370,92 @@ describe('ListJobs', () => {
       connection.serverSends('room online', {});
       await flush();
       expect(modals.created).toHaveLength(1);
+    });
+
+    describe('a chat server that does not answer in time', () => {
+      const detailsOf = () => modals.created.map((modal) => modal.componentProps?.['item']);
+      /** The clock moves on by `ms`, running what falls due and what that starts. */
+      const after = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+      /** Opens the screen on real timers; from then on, timeouts follow the test's clock. */
+      async function openFaked(jobs: Job[]): Promise<{ root: HTMLElement; connection: FakeChatConnection }> {
+        const opened = await open(jobs);
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        return opened;
+      }
+
+      it('the tap opens the details when the wait is over, also for a job known online', async () => {
+        const jobs = [makeJob(10), makeJob(20)];
+        const { root, connection } = await openFaked(jobs);
+        connection.serverSends('list chats agent', chats);
+        connection.serverSends('room online', { '10': { abc: 1 } });
+        tap(root, 10);
+        await after(ROOM_ONLINE_WAIT_MS - 1);
+        expect(modals.created).toEqual([]);
+        await after(1);
+        await vi.waitFor(() => expect(detailsOf()).toEqual([jobs[0]]));
+        expect(alerts.shown).toEqual([]);
+      });
+
+      it('taps made during one wait are all served by its time-out, each with its own job', async () => {
+        const jobs = [makeJob(30), makeJob(20), makeJob(10)];
+        const { root } = await openFaked(jobs);
+        tap(root, 10);
+        await after(ROOM_ONLINE_WAIT_MS - 1000);
+        tap(root, 30);
+        await after(1000);
+        await vi.waitFor(() => expect(detailsOf()).toEqual([jobs[2], jobs[0]]));
+      });
+
+      it('an answer before the time-out serves the taps as ever, and no time-out follows', async () => {
+        const jobs = [makeJob(20), makeJob(10)];
+        const { root, connection } = await openFaked(jobs);
+        connection.serverSends('list chats agent', chats);
+        tap(root, 10);
+        tap(root, 20);
+        await after(ROOM_ONLINE_WAIT_MS - 1);
+        connection.serverSends('room online', { '10': { abc: 1 } });
+        await after(ROOM_ONLINE_WAIT_MS);
+        await vi.waitFor(() => expect(detailsOf()).toEqual([jobs[0]]));
+        expect(alerts.shown.map((dialog) => dialog.header)).toEqual(['Jobs 10']);
+      });
+
+      it('a late answer still marks and sorts the list, but serves no tap again', async () => {
+        const jobs = [makeJob(20), makeJob(10)];
+        const { root, connection } = await openFaked(jobs);
+        connection.serverSends('list chats agent', chats);
+        tap(root, 10);
+        await after(ROOM_ONLINE_WAIT_MS);
+        await vi.waitFor(() => expect(detailsOf()).toEqual([jobs[1]]));
+        connection.serverSends('room online', { '10': { abc: 1 } });
+        vi.useRealTimers();
+        await redraw();
+        expect(cards(root).map((card) => [card.address?.split(' ')[0], card.presence])).toEqual([
+          ['10', 'Online'],
+          ['20', 'Offline'],
+        ]);
+        expect(modals.created).toHaveLength(1);
+        expect(alerts.shown).toEqual([]);
+      });
+
+      it('a malformed answer does not end the wait: the time-out still serves the tap', async () => {
+        const jobs = [makeJob(10)];
+        const { root, connection } = await openFaked(jobs);
+        tap(root, 10);
+        connection.serverSends('room online', 'nope');
+        await after(ROOM_ONLINE_WAIT_MS - 1);
+        expect(modals.created).toEqual([]);
+        await after(1);
+        await vi.waitFor(() => expect(detailsOf()).toEqual([jobs[0]]));
+      });
+
+      it('a screen that goes away drops its waiting taps', async () => {
+        const { root } = await openFaked([makeJob(10)]);
+        tap(root, 10);
+        fixture.destroy();
+        await after(ROOM_ONLINE_WAIT_MS);
+        expect(modals.created).toEqual([]);
+      });
     });
 
     it('"OK" with no matching chat record opens nothing', async () => {

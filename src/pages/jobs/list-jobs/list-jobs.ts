@@ -21,7 +21,7 @@ import { TabsState } from '../../../app/tabs-page/tabs-state';
 import { BackBar } from '../../../app/back-bar';
 import { ChatConnector } from '../../../services/chat-connector';
 import type { ChatRecord, RoomOnline } from '../../../services/chat-events';
-import { isRecord } from '../../../services/json-values';
+import { roomOnlineOf, RoomOnlineWait } from '../../../services/chat-room-online';
 import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
 import { openChat } from '../../chat/open-chat';
@@ -34,7 +34,7 @@ import { openJobDetails } from '../modal-page-jobs/open-job-details';
 import { PeriodButton, PeriodFilter } from '../period-filter';
 import { isOnline, sortingJobs } from '../sorting-jobs';
 import { cardBufferPx, type CardMetrics, cardSlotHeight, listWidthOf, measureWithFont } from '../card-buffer';
-import { LoadFailure } from '../load-failure';
+import { LoadFailure, showsLoadFailure } from '../load-failure';
 
 /**
  * The card's layout around its address (see the stylesheet): three lines of 20 px with an address of one
@@ -133,15 +133,20 @@ export class ListJobs {
   online: RoomOnline = {};
   /** The last "list chats agent". */
   chatAll: ChatRecord[] | undefined;
-  /** Taps waiting for the next "room online"; each goes on with its own job. */
-  private pendingTaps: Job[] = [];
+  /**
+   * Taps waiting for the next "room online"; each goes on with its own job. Without an answer in time no
+   * customer counts as connected: the taps then go on to the details.
+   */
+  private readonly pendingTaps = new RoomOnlineWait<Job>((jobs) => {
+    for (const job of jobs) void this.openModalWithParams(job);
+  });
 
   /** Bumped whenever `items` changes, since it is sorted in place. */
   private readonly revision = signal(0);
   /** `online` for the view. */
   protected readonly presence = signal<RoomOnline>({});
 
-  /** Whether the last load failed; with no card to show, the list says so and offers to try again. */
+  /** Whether the last load failed; holding no job, the list says so and offers to try again. */
   protected readonly loadFailed = signal(false);
   protected readonly templateCacheSize = TEMPLATE_CACHE_SIZE;
   private readonly measureAddresses = measureWithFont(this.host, CARD_METRICS);
@@ -152,7 +157,7 @@ export class ListJobs {
   protected readonly bufferPx = computed(() =>
     cardBufferPx(this.cards().length, this.cardHeight(), this.firstDraw()),
   );
-  protected readonly showLoadFailure = computed(() => this.loadFailed() && this.cards().length === 0);
+  protected readonly showLoadFailure = computed(() => showsLoadFailure(this.cards(), this.loadFailed()));
   protected readonly userName = computed(() => {
     const profile = this.session.profile();
     return `${profile.first ?? ''} ${profile.last ?? ''}`;
@@ -171,15 +176,17 @@ export class ListJobs {
       this.sortingJobs();
     });
     this.connection.on('room online', (value) => {
-      if (!isRecord(value)) return; // not an object: not an answer
-      this.online = value as RoomOnline;
+      const online = roomOnlineOf(value);
+      if (!online) return; // not an object: not an answer
+      this.online = online;
       this.presence.set(this.online);
       this.sortingJobs();
-      const taps = this.pendingTaps;
-      this.pendingTaps = [];
-      for (const job of taps) void this.tapAnswered(job);
+      for (const job of this.pendingTaps.answer()) void this.tapAnswered(job);
     });
-    inject(DestroyRef).onDestroy(() => this.connection.disconnect());
+    inject(DestroyRef).onDestroy(() => {
+      this.pendingTaps.stop();
+      this.connection.disconnect();
+    });
     // Back on screen: a viewport measured while hidden must measure again.
     effect(() => {
       if (this.visible()) untracked(() => this.viewport()?.checkViewportSize());
@@ -230,9 +237,9 @@ export class ListJobs {
     this.revision.update((count) => count + 1);
   }
 
-  /** A tap on a card asks who is connected and goes on when the answer comes. */
+  /** A tap on a card asks who is connected and goes on when the answer comes, or when it is too late. */
   itemSelectedChat(job: Job): void {
-    this.pendingTaps.push(job);
+    this.pendingTaps.add(job);
     this.connection.emit('list chats', this.session.profile().email);
   }
 
