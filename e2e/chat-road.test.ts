@@ -122,3 +122,37 @@ test('the chat screen follows the customer leaving and coming back', async ({
   await expect(bubbles(page, 'other')).toHaveText(['Are you there?', 'Back again']);
   await customer.dispose();
 });
+
+test('the chat screen asks for its presets again each time it shows, a tab switch included', async ({
+  page,
+  browser,
+  site,
+  chat,
+  loginApi,
+  signInStored,
+}) => {
+  const agent = await loginApi('agent@demo.test');
+  const room = await roomOfJob(chat, agent, 0);
+  // A connected customer puts the job online, so that a tap on its card offers the chat.
+  const customer = await CustomerChat.open(browser, chat, room);
+  await signInStored(page, agent);
+  const presetRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/api/preset_string_chat'))
+      presetRequests.push(request.url());
+  });
+
+  await openChatFromList(page, await addressOf(site, agent.token, room.job_id), room.job_id);
+  await expect.poll(() => presetRequests.length).toBe(1);
+
+  await page.locator('ion-tab-button').getByText('New order', { exact: true }).click();
+  await expect(page.locator('app-create-jobs-page')).toBeVisible();
+  expect(presetRequests).toHaveLength(1);
+  await page.locator('ion-tab-button').getByText('Orders', { exact: true }).click();
+  await expect(chatScreen(page)).toBeVisible();
+  await expect.poll(() => presetRequests.length).toBe(2);
+  // One request per showing: nothing follows on its own.
+  await expect(chatScreen(page).locator('.preset').first()).toHaveText(QUICK_REPLY);
+  expect(presetRequests).toHaveLength(2);
+  await customer.dispose();
+});
