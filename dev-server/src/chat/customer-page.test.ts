@@ -3,13 +3,15 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { issueToken } from '../auth.js';
 import { DEMO_USERS } from '../seed/accounts.js';
+import { buildApp } from '../app.js';
+import type { DevDeps } from '../deps.js';
 import { testDeps } from '../testing/build.js';
 import { createChatServer } from './chat-server.js';
 import { chatsOfAgent } from './chat-store.js';
 import type { CustomerLink } from './customer-page.js';
 
-async function start() {
-  const deps = testDeps();
+async function start(settings: Parameters<typeof testDeps>[0] = {}) {
+  const deps = testDeps(settings);
   const http = createServer();
   const io = createChatServer(http, deps);
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
@@ -18,6 +20,14 @@ async function start() {
     deps.db.close();
   });
   return { deps, url: `http://127.0.0.1:${(http.address() as AddressInfo).port}` };
+}
+
+/** The site's API over the chat server's deps, as one dev server process runs them. */
+async function buildOver(deps: DevDeps) {
+  const app = buildApp(deps);
+  onTestFinished(() => app.close());
+  await app.ready();
+  return { app };
 }
 
 describe('customer pages', () => {
@@ -74,5 +84,32 @@ describe('customer pages', () => {
     expect(listed.status).toBe(200);
     expect(await listed.text()).toMatch(/href="\/customer-chat\?job=\d+&#38;key=1&#38;secret=[\w-]+"/);
     expect((await fetch(`${url}/nothing-here`)).status).toBe(404);
+  });
+
+  it('counts wrong passwords with the sign-in limit of the API: parallel guesses beyond it get 429', async () => {
+    const { url, deps } = await start({ loginLimit: { attempts: 10, windowMs: 60_000 } });
+    const post = (password: string) =>
+      fetch(`${url}/customer-chats`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ email: 'agent@demo.test', password }).toString(),
+      });
+    const replies = await Promise.all(Array.from({ length: 50 }, (_, index) => post(`wrong-${index}`)));
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(40);
+    const right = await post('demo1234');
+    expect(right.status).toBe(429);
+    expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await right.text()).not.toMatch(/secret=/);
+    // The same count as the API's sign-in: the account is held there too.
+    const { app } = await buildOver(deps);
+    const login = await app.inject({
+      method: 'POST',
+      url: '/adminka/public/api/login',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ email: 'agent@demo.test', password: 'demo1234' }),
+    });
+    expect(login.statusCode).toBe(429);
   });
 });

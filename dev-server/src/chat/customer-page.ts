@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { checkToken, findUser } from '../auth.js';
 import type { DevDeps } from '../deps.js';
 import { verifyPassword } from '../passwords.js';
+import { retryAfterSeconds, signInKeys, signInLimit } from '../sign-in-limit.js';
 import { chatByRoom, chatsOfAgent, type ChatRow } from './chat-store.js';
 import { customerSecret, isCustomerSecret } from './customer-secret.js';
 import { statement } from '../statements.js';
@@ -90,12 +91,21 @@ async function linksJson(deps: DevDeps, request: IncomingMessage, response: Serv
 
 async function linksPage(deps: DevDeps, request: IncomingMessage, response: ServerResponse): Promise<void> {
   const form = new URLSearchParams(await readBody(request));
-  const row = statement(deps.db, 'SELECT id, password_hash FROM users WHERE email = ?').get(
-    form.get('email') ?? '',
-  ) as { id: number; password_hash: string } | undefined;
+  const email = form.get('email') ?? '';
+  // The API's sign-in count: a guess here is one guess fewer there, and the other way round.
+  const attempt = signInLimit(deps).take(signInKeys(request.socket.remoteAddress, email));
+  if (attempt.waitMs > 0) {
+    const seconds = retryAfterSeconds(attempt.waitMs);
+    return send(response, 429, HTML, signInPage(`Too many failed sign-ins; try again in ${seconds} s`), {
+      'Retry-After': String(seconds),
+    });
+  }
+  const row = statement(deps.db, 'SELECT id, password_hash FROM users WHERE email = ?').get(email) as
+    { id: number; password_hash: string } | undefined;
   if (!row || !(await verifyPassword(form.get('password') ?? '', row.password_hash))) {
     return send(response, 401, HTML, signInPage('Invalid email or password'));
   }
+  attempt.giveBack();
   const items = chatsOfAgent(deps.db, row.id).map((chat) => {
     const link = customerLink(deps, chat);
     return `<li><a href="${escapeHtml(link.path)}" target="_blank">Order ${escapeHtml(String(link.job_id))}, ${escapeHtml(link.customer_name)}</a></li>`;
@@ -125,8 +135,15 @@ function readBody(request: IncomingMessage): Promise<string> {
 const HTML = 'text/html; charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-function send(response: ServerResponse, status: number, type: string, body: string): void {
+function send(
+  response: ServerResponse,
+  status: number,
+  type: string,
+  body: string,
+  headers: Record<string, string> = {},
+): void {
   response.writeHead(status, {
+    ...headers,
     'Content-Type': type,
     'Cache-Control': 'no-store',
     // Messages are written with textContent; the policy keeps any slip from running script.

@@ -508,3 +508,44 @@ describe('the sign-in limit', () => {
     expect((await login(app, { email: 'agent@demo.test', password: 'demo1234' })).json().error).toBe(false);
   });
 });
+
+describe('sign-in guesses in parallel', () => {
+  it('checks no more guesses than the limit however many arrive at once, and answers the rest 429', async () => {
+    const { app } = await build({ settings: { loginLimit: { attempts: 10, windowMs: 60_000 } } });
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const post = (password: string) =>
+      fetch(`${base}${API}/login`, {
+        method: 'POST',
+        headers: JSON_HEADERS,
+        body: JSON.stringify({ email: 'agent@demo.test', password }),
+      });
+    const replies = await Promise.all(Array.from({ length: 50 }, (_, index) => post(`wrong-${index}`)));
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(40);
+    const limited = replies.find((reply) => reply.status === 429);
+    expect(Number(limited?.headers.get('retry-after'))).toBeGreaterThan(0);
+    // The right password comes too late: the window's guesses are used up.
+    expect((await post('demo1234')).status).toBe(429);
+  });
+});
+
+describe('the registration limit', () => {
+  it('answers 429 with Retry-After once an address has registered the limit in a window', async () => {
+    const { app, deps } = await build({ settings: { loginLimit: { attempts: 3, windowMs: 60_000 } } });
+    const register = (index: number) =>
+      app.inject({
+        method: 'POST',
+        url: `${API}/register`,
+        headers: JSON_HEADERS,
+        payload: JSON.stringify({ ...registration, email: `rita${index}@demo.test` }),
+      });
+    for (let index = 0; index < 3; index++) expect((await register(index)).statusCode).toBe(200);
+    const limited = await register(3);
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toEqual({ message: expect.stringMatching(/^Too many registrations/) });
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+    deps.clock.advance(60_001);
+    expect((await register(4)).statusCode).toBe(200);
+  });
+});

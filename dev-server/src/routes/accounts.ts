@@ -6,6 +6,7 @@ import { asRecord, HttpError, textField } from '../http-error.js';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords.js';
 import { profileOf, roleNamesOf } from '../profile.js';
 import { ROLE_AGENT } from '../seed/accounts.js';
+import { LOGIN_LIMIT, retryAfterSeconds, signInKeys, signInLimit } from '../sign-in-limit.js';
 import { checkAccountForm } from './account-form.js';
 import { SERVER_PATH } from './types.js';
 import { statement } from '../statements.js';
@@ -17,15 +18,14 @@ export const LOGIN_INCOMPLETE = ': Email and password are required';
 // Compared against when the e-mail is unknown, so a refusal takes as long either way.
 const UNKNOWN_USER_HASH = hashPasswordSync('no such user');
 
-/** Failed sign-ins allowed per address and per account in each window, unless the settings say otherwise. */
-export const LOGIN_LIMIT = { attempts: 10, windowMs: 60_000 };
-
 /** Sign-in, token refresh, sign-out, the realty options tree, registration and profile update. */
 export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
   const api = `${SERVER_PATH}/api`;
 
+  const signIns = signInLimit(deps);
+  // Each registration hashes a password and adds an account: counted per address like sign-ins.
   const limit = deps.settings.loginLimit ?? LOGIN_LIMIT;
-  const failures = new AttemptLimit(limit.attempts, limit.windowMs, deps.now);
+  const registrations = new AttemptLimit(limit.attempts, limit.windowMs, deps.now);
   const findLogin = statement(deps.db, 'SELECT id, password_hash FROM users WHERE email = ?');
 
   app.post(`${api}/login`, async (request, reply) => {
@@ -34,11 +34,11 @@ export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promis
     const email = textField(body, 'email')?.trim() ?? '';
     const password = textField(body, 'password') ?? '';
     if (email === '' || password === '') return { error: true, result: LOGIN_INCOMPLETE };
-    // Wrong guesses are counted by where they come from and by the account they aim at.
-    const keys = [`address:${request.ip}`, `account:${email.toLowerCase()}`];
-    const wait = Math.max(...keys.map((key) => failures.waitFor(key)));
-    if (wait > 0) {
-      const seconds = Math.ceil(wait / 1000);
+    // Counted before the password is checked and given back when it matches: however many guesses arrive at
+    // once, no more than the limit are ever checked.
+    const attempt = signIns.take(signInKeys(request.ip, email));
+    if (attempt.waitMs > 0) {
+      const seconds = retryAfterSeconds(attempt.waitMs);
       return reply
         .code(429)
         .header('retry-after', String(seconds))
@@ -46,10 +46,8 @@ export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promis
     }
     const row = findLogin.get(email) as { id: number; password_hash: string } | undefined;
     const matches = await verifyPassword(password, row?.password_hash ?? UNKNOWN_USER_HASH);
-    if (!row || !matches) {
-      for (const key of keys) failures.count(key);
-      return { error: true, result: LOGIN_REFUSED };
-    }
+    if (!row || !matches) return { error: true, result: LOGIN_REFUSED };
+    attempt.giveBack();
     return {
       error: false,
       token: await issueToken(deps, row.id),
@@ -84,6 +82,14 @@ export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promis
   app.post(`${api}/register`, async (request, reply) => {
     const { errors, fields } = checkAccountForm(deps.db, asRecord(request.body), { kind: 'register' });
     if (Object.keys(errors).length > 0) return reply.code(422).send(errors);
+    const attempt = registrations.take([`address:${request.ip}`]);
+    if (attempt.waitMs > 0) {
+      const seconds = retryAfterSeconds(attempt.waitMs);
+      return reply
+        .code(429)
+        .header('retry-after', String(seconds))
+        .send({ message: `Too many registrations; try again in ${seconds} s` });
+    }
     const passwordHash = await hashPassword(fields.password ?? '');
     deps.db.transaction(() => {
       const userId = Number(
