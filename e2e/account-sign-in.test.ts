@@ -45,7 +45,7 @@ test('"Cancel" closes the Login prompt and sends nothing', async ({ page }) => {
   await expect(page.locator('app-profile-page .error')).toHaveCount(0);
 });
 
-test('with the login route failing, the line shows the failure text, a blank and the login URL', async ({
+test('with the login route failing, the line shows a plain sentence, a blank and the login URL', async ({
   page,
   site,
   fault,
@@ -54,10 +54,8 @@ test('with the login route failing, the line shows the failure text, a blank and
   await page.goto('/');
   await signInThroughPrompt(page, 'agent@demo.test', 'demo1234');
 
-  const line = page.locator('app-profile-page .error');
-  await expect(line).toHaveText(/^\S.* http:\/\/\S+$/);
-  const text = (await line.textContent())?.trim() ?? '';
-  expect(text.endsWith(' ' + site + loginPath)).toBe(true);
-  expect(text.length).toBeGreaterThan((' ' + site + loginPath).length);
+  await expect(page.locator('app-profile-page .error')).toHaveText(
+    'The server could not handle the request. Try again later. ' + site + loginPath,
+  );
   await expect(tabBar(page)).toBeHidden();
 });

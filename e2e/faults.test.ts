@@ -15,6 +15,13 @@ const API = '/adminka/public/api';
 const BROKEN = ['status 500', 'malformed reply', 'dropped connection'] as const;
 type Broken = (typeof BROKEN)[number];
 
+/** What the sign-in line says, before the login URL, for each way the request breaks. */
+const LOGIN_FAILURE_SENTENCE: Record<Broken, string> = {
+  'status 500': 'The server could not handle the request. Try again later.',
+  'malformed reply': "The server's reply could not be read. Try again later.",
+  'dropped connection': 'No connection to the server. Check the network and try again.',
+};
+
 /** How long a "delay" holds a request: long enough to see the screen wait, short for the suite. */
 const DELAY_MS = 1500;
 
@@ -72,7 +79,7 @@ const actionButtons = (modal: Locator) => modal.locator('ion-card-content ion-bu
 
 for (const how of BROKEN) {
   test.describe(`a request answering with a ${how}`, () => {
-    test('login: the line under the form shows the failure and the login URL; still signed out', async ({
+    test('login: the line under the form tells the failure in a sentence, then the login URL; still signed out', async ({
       page,
       site,
       fault,
@@ -81,7 +88,7 @@ for (const how of BROKEN) {
       await page.goto('/');
       await signInThroughPrompt(page, 'agent@demo.test', 'demo1234');
       await expect(page.locator('app-profile-page .error')).toHaveText(
-        new RegExp(`^\\S.* ${site.replace(/[.:/]/g, '\\$&')}${API}/login$`),
+        `${LOGIN_FAILURE_SENTENCE[how]} ${site}${API}/login`,
       );
       await noLoading(page);
       await expect(tabBar(page)).toBeHidden();

@@ -12,6 +12,7 @@ import {
 import { TabBar } from '../../../app/tab-bar';
 import { TabsState } from '../../../app/tabs-page/tabs-state';
 import { Contact } from '../../../services/contact';
+import { SERVER_FAILED_TEXT } from '../../../services/failure-sentence';
 import { Loading } from '../../../services/loading';
 import { OfficePicker } from '../../../services/office-picker';
 import type { Profile } from '../../../services/profile';
@@ -209,6 +210,17 @@ describe('ProfilePage', () => {
       expect(page.querySelector('.sign-up-line .accent')?.textContent).toBe('Sign up');
     });
 
+    it('offers "Sign up" as a button of its own, which asks for the form once', async () => {
+      await render();
+      await painted();
+      const signUp = page.querySelector<HTMLButtonElement>('.sign-up-line button');
+      expect([signUp?.textContent, signUp?.type]).toEqual(['Sign up', 'button']);
+      signUp!.click();
+      await fixture.whenStable();
+      expect(picker.getAgency).toHaveBeenCalledTimes(2);
+      expect(text()).toContain('Please input your personal');
+    });
+
     it('offers the Login prompt prefilled with the last e-mail; "Cancel" sends nothing', async () => {
       await render({ profile: agentProfile() });
       button('Sign in').click();
@@ -243,7 +255,7 @@ describe('ProfilePage', () => {
       expect(errorLines()).toEqual(['ErrorInvalid credentials']);
     });
 
-    it('a failed sign-in shows the failure text, a blank and the login URL', async () => {
+    it('a failed sign-in shows a plain sentence, a blank and the login URL', async () => {
       await render();
       button('Sign in').click();
       await fixture.whenStable();
@@ -251,8 +263,7 @@ describe('ProfilePage', () => {
       await new Promise((resolve) => setTimeout(resolve));
       http.expectOne(LOGIN_URL).flush('down', { status: 503, statusText: 'Service Unavailable' });
       await settle();
-      const [line] = errorLines();
-      expect(line).toMatch(new RegExp(`\\S ${LOGIN_URL.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+      expect(errorLines()).toEqual([SERVER_FAILED_TEXT + ' ' + LOGIN_URL]);
     });
   });
 
