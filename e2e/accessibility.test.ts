@@ -18,6 +18,23 @@ async function checkDialog(page: Page, box: Locator, what: string): Promise<void
   await expectAccessible(page, what);
 }
 
+/**
+ * Presses Tab (or Shift+Tab) until the target holds the keyboard's focus: the target itself, or an element
+ * inside it, as the toolkit's buttons focus the native button in their shadow root.
+ */
+async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
+  // A loading indicator holds the focus while it shows.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  for (let presses = 0; presses < 40; presses++) {
+    await page.keyboard.press(key);
+    const focused = await target.evaluate(
+      (element) => element === document.activeElement || element.contains(document.activeElement),
+    );
+    if (focused) return;
+  }
+  throw new Error(`${key} never reached ${target.toString()}`);
+}
+
 async function closeDialog(box: Locator, button: string): Promise<void> {
   await box.getByRole('button', { name: button, exact: true }).click();
   await expect(box).toHaveCount(0);
@@ -237,5 +254,69 @@ test.describe('the order steps', () => {
     await barButton(review, 'confirmation').click();
     const done = dialog(page, 'Success');
     await checkDialog(page, done, 'the "Success" alert');
+  });
+});
+
+test.describe('the keyboard alone', () => {
+  // A point of the dev server's gazetteer, so that the map can look the typed address up.
+  test.use({ geolocation: { latitude: 42.33234, longitude: -71.12128 }, permissions: ['geolocation'] });
+
+  test('signs an agent in, opens "Orders" and "New order", and reaches the service step', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const signIn = accountButton(page, 'Sign in');
+    await expect(signIn).toBeVisible();
+    await tabTo(page, signIn);
+    await page.keyboard.press('Enter');
+    const login = dialog(page, 'Login');
+    await expect(login.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+    await tabTo(page, login.getByPlaceholder('email'));
+    await page.keyboard.type('agent@demo.test');
+    await tabTo(page, login.getByPlaceholder('password'));
+    await page.keyboard.type('demo1234');
+    const sent = page.waitForRequest((request) => request.url().endsWith('/api/login'));
+    await page.keyboard.press('Enter');
+    expect((await sent).postDataJSON()).toEqual({ email: 'agent@demo.test', password: 'demo1234' });
+    await expect(accountButton(page, 'Logout')).toBeVisible();
+
+    const tab = (title: string) => page.locator('ion-tab-bar ion-tab-button', { hasText: title });
+    await tabTo(page, tab('Orders'));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-list-jobs ion-card.agent-job').first()).toBeVisible();
+    await expect(tab('Orders').getByRole('tab')).toHaveAttribute('aria-selected', 'true');
+
+    await tabTo(page, tab('New order'));
+    await page.keyboard.press('Space');
+    const location = stepItem(page, 'Location');
+    await expect(location).toBeVisible();
+    await expect(tab('New order').getByRole('tab')).toHaveAttribute('aria-selected', 'true');
+    await tabTo(page, location);
+    await page.keyboard.press('Enter');
+
+    const address = page.locator('app-map-place-page');
+    await expect(address.locator('.local-map')).toBeVisible();
+    await expect(address.locator('ion-title')).toHaveText('map-place');
+    for (const [label, text] of [
+      ['Street number', '21'],
+      ['Street name', 'Beacon Street'],
+      ['City / Township', 'Brookline'],
+      ['State', 'MA'],
+      ['Zip code', '02445'],
+    ]) {
+      await tabTo(page, address.getByLabel(label));
+      await page.keyboard.type(text);
+    }
+    const next = barButton(address, 'next');
+    await tabTo(page, next, 'Shift+Tab');
+    // The first "next" looks the typed address up, the second goes on.
+    const geocoded = page.waitForResponse((response) => response.url().includes('/dev/maps/geocode/json?'));
+    await page.keyboard.press('Enter');
+    await geocoded;
+    await expect(address.locator('.local-info-window')).toContainText('21 Beacon St, Brookline, MA 02445');
+    await expect(next).toBeFocused();
+    await page.keyboard.press('Enter');
+    const service = page.locator('app-order-details-page');
+    await expect(service.locator('.service-row').first()).toBeVisible();
   });
 });

@@ -54,13 +54,21 @@ defineIonTabs();
       <!-- Hidden, not removed: the bar keeps its place in the page while the user is signed out. -->
       <ion-tab-bar slot="top" [style.display]="tabBar.shown() ? null : 'none'">
         @for (tab of tabs(); track tab.id) {
-          <ion-tab-button [tab]="tab.id" (click)="tabTapped(tab.id)">
+          <!-- The toolkit's button is a link that only takes the keyboard's focus with an address; selecting
+            the tab cancels the link, so "#" is never followed. -->
+          <ion-tab-button [tab]="tab.id" href="#" (click)="tabTapped(tab.id)">
             <ion-icon [name]="tab.icon" aria-hidden="true"></ion-icon>
             <ion-label>{{ tab.title }}</ion-label>
           </ion-tab-button>
         }
       </ion-tab-bar>
     </ion-tabs>
+  `,
+  // A press on a link would offer its address (a preview on iOS): the tab buttons are no links to the user.
+  styles: `
+    ion-tab-button::part(native) {
+      -webkit-touch-callout: none;
+    }
   `,
   imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
   providers: [TabsState],
