@@ -103,6 +103,33 @@ test.describe('with the device position', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('a suggestion is chosen with the arrow keys and Enter, and Escape closes the list only', async ({
+    page,
+  }) => {
+    const screen = await openAddressStep(page);
+    const wanted = await suggest(screen, '21 beac', '21 Beacon St, Brookline, MA 02445, USA');
+    const search = screen.getByRole('combobox');
+    await expect(search).toHaveAttribute('aria-expanded', 'true');
+    await search.press('Escape');
+    await expect(wanted).toBeHidden();
+    await expect(search).toHaveAttribute('aria-expanded', 'false');
+    await expect(screen.locator('ion-title')).toHaveText('map-place');
+
+    // Closed, the list is out of the accessibility tree: its entries are counted by their class.
+    const entries = await screen.locator('.local-suggestion').allTextContents();
+    const at = entries.indexOf('21 Beacon St, Brookline, MA 02445, USA');
+    expect(at).toBeGreaterThanOrEqual(0);
+    for (let step = 0; step <= at; step += 1) await search.press('ArrowDown');
+    await expect(screen.getByRole('listbox', { name: 'Suggestions' })).toBeVisible();
+    await expect(wanted).toHaveAttribute('aria-selected', 'true');
+    await expect(search).toHaveAttribute('aria-activedescendant', (await wanted.getAttribute('id')) ?? '');
+    await search.press('Enter');
+    await expect
+      .poll(() => fieldValues(page))
+      .toEqual(['21', 'Beacon Street', '', 'Brookline', 'MA', '02445']);
+    await expect(screen.locator('.local-info-window strong')).toHaveText('21 Beacon St');
+  });
+
   test('the locate button and a double tap on a drawn street fill the fields', async ({ page }) => {
     const screen = await openAddressStep(page);
     await expect(screen.getByPlaceholder('Enter a location')).toBeVisible();
