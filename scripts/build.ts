@@ -1,9 +1,13 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { BuildSettingError, buildArgs } from './build-args.js';
+import { BuildSettingError, buildDefines, buildRecord, describeBuild, ngBuildArgs } from './build-args.js';
+import { writeBuildRecord } from './build-record.js';
 import { preloadStartModules } from './module-preloads.js';
 import { BUILD_ENV, NG_BIN, ROOT, workspaceDefines } from './ng.js';
+
+/** angular.json's output folder, where a build without an output path goes. */
+const DEFAULT_OUTPUT = path.join(ROOT, 'dist', 'app');
 
 export interface BuildOptions {
   env?: Record<string, string | undefined>;
@@ -46,19 +50,28 @@ function moveIntoPlace(staging: string, target: string): void {
   rmSync(old, { recursive: true, force: true });
 }
 
-/** Production build with the settings of `env` (SITE_URL, CHAT_URL, ...), as `npm run build` does. */
+/**
+ * Production build with the settings of `env` (SITE_URL, MAPS_API_KEY, ...), as `npm run build` does. It
+ * refuses settings that would ship the dev server's stand-ins to a site, before anything is built, and
+ * prints (or, with stdio "pipe", returns first) what it baked in.
+ */
 export async function build(options: BuildOptions = {}): Promise<string> {
   const env = options.env ?? process.env;
   const stdio = options.stdio ?? 'inherit';
   const target = options.outputPath ? path.resolve(ROOT, options.outputPath) : undefined;
   const staging = target ? `${target}.build-${process.pid}` : undefined;
-  const args = buildArgs(env, workspaceDefines(), staging, options.extraArgs);
+  const defines = buildDefines(env, workspaceDefines());
+  const record = buildRecord(defines);
+  const summary = describeBuild(record).map((line) => `build: ${line}`);
+  if (stdio === 'inherit') summary.forEach((line) => console.log(line));
+  const args = ngBuildArgs(defines, staging, options.extraArgs);
   const childEnv = { ...process.env, ...env, ...BUILD_ENV };
   try {
     const output = await run(args, childEnv, stdio);
-    preloadStartModules(staging ? path.join(staging, 'browser') : path.join(ROOT, 'dist', 'app'));
+    preloadStartModules(staging ? path.join(staging, 'browser') : DEFAULT_OUTPUT);
     if (target && staging) moveIntoPlace(staging, target);
-    return output;
+    writeBuildRecord(target ?? DEFAULT_OUTPUT, record);
+    return [...summary, output].join('\n');
   } finally {
     if (staging) rmSync(staging, { recursive: true, force: true });
   }

@@ -1,9 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createInterface } from 'node:readline';
+import { stripVTControlCharacters } from 'node:util';
 import { DEV_CONTROL_HEADER } from '../dev-server/src/dev-controls.js';
 import { demoAccountLines } from '../dev-server/src/seed/accounts.js';
-import { defineArgs, buildDefines } from './build-args.js';
+import { buildDefines, buildRecord, defineArgs, describeBuild } from './build-args.js';
 import { startDevServer, type DevServerProcess } from './dev-server-process.js';
 import { NG_BIN, ROOT, workspaceDefines } from './ng.js';
 
@@ -37,8 +38,9 @@ function serveApp(port: string, defines: string[]): { child: ChildProcess; url: 
     for (const stream of [child.stdout, child.stderr]) {
       createInterface({ input: stream! }).on('line', (line) => {
         prefixed('[app]', line);
-        // The CLI announces where it serves as "Local: http://127.0.0.1:4200/" once it listens.
-        const match = /Local:\s+(http:\/\/\S+)/.exec(line);
+        // The CLI announces where it serves as "Local: http://127.0.0.1:4200/" once it listens, in colour
+        // when FORCE_COLOR asks for it.
+        const match = /Local:\s+(http:\/\/\S+)/.exec(stripVTControlCharacters(line));
         if (match?.[1]) resolve(match[1]);
       });
     }
@@ -127,10 +129,12 @@ async function main(): Promise<void> {
       ONE_SIGNAL_APP_ID: process.env['ONE_SIGNAL_APP_ID'],
       ONE_SIGNAL_SENDER_ID: process.env['ONE_SIGNAL_SENDER_ID'],
       MAPS_API_KEY: process.env['MAPS_API_KEY'],
-      MAPS_PROVIDER: process.env['MAPS_PROVIDER'],
+      // The dev server's map stand-in unless the developer asks for the maps service (with its key).
+      MAPS_PROVIDER: process.env['MAPS_PROVIDER'] || 'local',
     },
     workspaceDefines(),
   );
+  for (const line of describeBuild(buildRecord(defines))) prefixed('[app]', line);
   const served = serveApp(appPort, defineArgs(defines));
   running.app = served.child;
   void new Promise((resolve) => served.child.once('exit', resolve)).then(() => {

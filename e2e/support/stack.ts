@@ -118,7 +118,13 @@ async function startClaimedStack(
     server = await start({ site: '0', chat: '0' });
     try {
       await build({
-        env: { SITE_URL: server.urls.site, CHAT_URL: server.urls.chat, PUSH_PROVIDER: 'dev' },
+        env: {
+          SITE_URL: server.urls.site,
+          CHAT_URL: server.urls.chat,
+          // The dev server's stand-ins, for the flows and the benchmarks: a build never takes them unasked.
+          MAPS_PROVIDER: 'local',
+          PUSH_PROVIDER: 'dev',
+        },
         outputPath: appDir,
         stdio: 'pipe',
       }).then((output) => output.split('\n').forEach(log));
