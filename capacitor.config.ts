@@ -8,7 +8,9 @@ import type { CapacitorConfig } from '@capacitor/cli';
  */
 export const APP_ID = 'com.pellara.app';
 export const APP_NAME = 'Pellara';
-export const APP_VERSION: string = JSON.parse(readFileSync(path.join(__dirname, 'package.json'), 'utf8')).version;
+export const APP_VERSION: string = JSON.parse(
+  readFileSync(path.join(__dirname, 'package.json'), 'utf8'),
+).version;
 
 const config: CapacitorConfig = {
   appId: APP_ID,
