@@ -65,6 +65,19 @@ class FakeMap {
   }
 }
 
+class FakeInfoWindow {
+  static last: FakeInfoWindow;
+  content: Node | string | null = null;
+
+  constructor() {
+    FakeInfoWindow.last = this;
+  }
+
+  setContent(content: Node | string) {
+    this.content = content;
+  }
+}
+
 class FakeSessionToken {
   static made = 0;
   readonly serial = ++FakeSessionToken.made;
@@ -164,7 +177,7 @@ describe('GoogleMaps suggestions', () => {
       Point: class {},
       Size: class {},
       Map: FakeMap,
-      InfoWindow: class {},
+      InfoWindow: FakeInfoWindow,
       Marker: class {},
       Geocoder: class {},
       places: {
@@ -211,6 +224,22 @@ describe('GoogleMaps suggestions', () => {
       ],
     });
   }
+
+  it.each([
+    ['a text as text', 'setText', '21 Beacon St <b>x</b>', 0],
+    ['markup as markup', 'setMarkup', '<div><strong>21 Beacon St</strong><br>21 Beacon St Brookline', 1],
+  ] as const)('gives the info window %s, in dark text on its white', (_case, method, value, strong) => {
+    const map = api.createMap(document.createElement('div'), {
+      center: { lat: 42.33, lng: -71.12 },
+      zoom: 15,
+      disableDefaultUI: true,
+    });
+    api.createInfoWindow(map)[method](value);
+    const content = FakeInfoWindow.last.content as HTMLElement;
+    expect(content.style.color).toBe('rgb(34, 34, 34)');
+    expect(content.querySelectorAll('strong')).toHaveLength(strong);
+    expect(content.textContent).toBe(strong ? '21 Beacon St21 Beacon St Brookline' : value);
+  });
 
   it('puts the search field and its list in one control of the map', () => {
     const [control] = FakeMap.last.controls[1] ?? [];

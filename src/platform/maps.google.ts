@@ -94,12 +94,24 @@ class GoogleInfoWindow implements InfoWindow {
   ) {}
 
   setText(text: string): void {
-    // A string content would be read as markup; a text node keeps outside text inert.
-    this.window.setContent(document.createTextNode(text));
+    // Set as text, never as markup: outside text stays inert.
+    const content = this.content();
+    content.textContent = text;
+    this.window.setContent(content);
   }
 
   setMarkup(markup: string): void {
-    this.window.setContent(markup);
+    const content = this.content();
+    content.innerHTML = markup;
+    this.window.setContent(content);
+  }
+
+  /** The popup is white in either scheme: its text must not take the page's light text of the dark scheme. */
+  private content(): HTMLElement {
+    const content = document.createElement('div');
+    content.className = 'map-info-content';
+    content.style.color = '#222';
+    return content;
   }
 
   open(marker: MapMarker): void {
