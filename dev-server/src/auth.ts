@@ -56,15 +56,40 @@ function userIdOf(payload: JWTPayload): number | undefined {
   return Number(sub);
 }
 
+/** The claims of a token that say whether it still holds once its signature has been checked. */
+export interface TokenClaims {
+  ver?: unknown;
+  jti?: unknown;
+}
+
 /**
- * Whether the token is of the account's current version. A token without `ver` is of version 0, the
- * version of an account whose tokens were never revoked.
+ * Whether a token with these claims is of the account's current version. A token without `ver` is of version
+ * 0, the version of an account whose tokens were never revoked. One indexed read: cheap enough for every
+ * event of a chat connection.
  */
-function isCurrent(deps: DevDeps, userId: number, payload: JWTPayload): boolean {
+export function isTokenCurrent(deps: DevDeps, userId: number, claims: TokenClaims): boolean {
   const state = tokenState(deps, userId);
   if (!state) return false;
-  const version = payload['ver'] ?? 0;
-  return version === state.version || (state.keptJti !== null && payload.jti === state.keptJti);
+  const version = claims.ver ?? 0;
+  return version === state.version || (state.keptJti !== null && claims.jti === state.keptJti);
+}
+
+type RevocationListener = (userId: number) => void;
+/** Keyed by the database that holds the token versions: every server over it hears of a raise. */
+const revocationListeners = new WeakMap<DevDeps['db'], Set<RevocationListener>>();
+
+/**
+ * Calls `listener` with the account's id after each raise of its token version, so that what was opened with
+ * a token (a chat connection, a push stream) can end with it. Returns the call that stops listening.
+ */
+export function onTokensRevoked(deps: DevDeps, listener: RevocationListener): () => void {
+  let listeners = revocationListeners.get(deps.db);
+  if (!listeners) {
+    listeners = new Set();
+    revocationListeners.set(deps.db, listeners);
+  }
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 /**
@@ -77,6 +102,19 @@ export function revokeTokens(deps: DevDeps, userId: number, keep?: string): void
     keep ?? null,
     userId,
   );
+  const listeners = revocationListeners.get(deps.db);
+  if (!listeners?.size) return;
+  // After the caller's transaction has committed: the listeners read the new version.
+  queueMicrotask(() => {
+    if (!deps.db.open) return;
+    for (const listener of [...listeners]) {
+      try {
+        listener(userId);
+      } catch (error) {
+        console.error('token revocation listener failed:', error instanceof Error ? error.message : error);
+      }
+    }
+  });
 }
 
 /** The jti of a token whose signature has been checked already. */
@@ -101,13 +139,14 @@ export async function checkToken(
       currentDate: new Date(deps.now()),
     });
     const userId = userIdOf(payload);
-    if (userId === undefined || !isCurrent(deps, userId, payload)) return { ok: false, reason: 'invalid' };
+    if (userId === undefined || !isTokenCurrent(deps, userId, payload))
+      return { ok: false, reason: 'invalid' };
     return { ok: true, userId, expired: false };
   } catch (error) {
     // jose verifies the signature before it looks at `exp`, so an expiry error means a genuine token.
     if (error instanceof errors.JWTExpired) {
       const userId = userIdOf(error.payload);
-      if (userId === undefined || !isCurrent(deps, userId, error.payload))
+      if (userId === undefined || !isTokenCurrent(deps, userId, error.payload))
         return { ok: false, reason: 'invalid' };
       if (!options.allowExpired) return { ok: false, reason: 'expired' };
       const grace = deps.settings.refreshGraceSeconds ?? REFRESH_GRACE_SECONDS;

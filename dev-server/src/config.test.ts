@@ -31,6 +31,8 @@ describe('loadConfig', () => {
       demoPassword: 'demo1234',
       extraJobs: 0,
       publicSiteUrl: undefined,
+      chatConnectionsPerAddress: 50,
+      pushStreamsPerUser: 10,
     });
     expect(new TextDecoder().decode(config.jwtSecret)).toBe(SECRET);
   });
@@ -49,6 +51,8 @@ describe('loadConfig', () => {
         DEMO_PASSWORD: 'letmein',
         SEED_EXTRA_JOBS: '5000',
         PUBLIC_SITE_URL: 'http://127.0.0.1:9000/',
+        CHAT_CONNECTIONS_PER_ADDRESS: '500',
+        PUSH_STREAMS_PER_USER: '40',
       },
       dataDir(),
     );
@@ -63,6 +67,8 @@ describe('loadConfig', () => {
       demoPassword: 'letmein',
       extraJobs: 5000,
       publicSiteUrl: 'http://127.0.0.1:9000',
+      chatConnectionsPerAddress: 500,
+      pushStreamsPerUser: 40,
     });
   });
 
@@ -102,6 +108,8 @@ describe('loadConfig', () => {
     ['dev controls neither on nor off', { DEV_CONTROLS: 'yes' }, /DEV_CONTROLS/],
     ['a short dev control secret', { DEV_CONTROLS: '1', DEV_CONTROL_SECRET: 'abc' }, /DEV_CONTROL_SECRET/],
     ['no sign-in attempts at all', { LOGIN_ATTEMPTS_PER_MINUTE: '0' }, /LOGIN_ATTEMPTS_PER_MINUTE/],
+    ['no chat connection at all', { CHAT_CONNECTIONS_PER_ADDRESS: '0' }, /CHAT_CONNECTIONS_PER_ADDRESS/],
+    ['a push stream cap that is not a number', { PUSH_STREAMS_PER_USER: 'many' }, /PUSH_STREAMS_PER_USER/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => loadConfig({ JWT_SECRET: SECRET, ...env }, dataDir())).toThrow(ConfigError);
     expect(() => loadConfig({ JWT_SECRET: SECRET, ...env }, dataDir())).toThrow(message);

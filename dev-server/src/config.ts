@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { CHAT_LIMITS } from './chat/connection-guard.js';
+import { PUSH_STREAMS_PER_USER } from './routes/dev-push.js';
 
 /** Where the dev server keeps its database and generated secret unless told otherwise. */
 export const DATA_DIR = path.resolve(__dirname, '..', 'data');
@@ -24,8 +26,12 @@ export interface DevConfig {
   refreshGraceSeconds: number;
   /** The secret of the /dev controls; undefined when they are off (DEV_CONTROLS unset). */
   devControlSecret?: string;
-  /** Failed sign-ins allowed per address and per account each minute. */
+  /** Failed sign-ins allowed per address and per account each minute, and registrations per address. */
   loginAttemptsPerMinute: number;
+  /** Chat connections one address may hold at once. */
+  chatConnectionsPerAddress: number;
+  /** Push event streams one user may hold open at once. */
+  pushStreamsPerUser: number;
 }
 
 export class ConfigError extends Error {}
@@ -148,5 +154,13 @@ export function loadConfig(env: Env = process.env, dataDir = DATA_DIR): DevConfi
     refreshGraceSeconds: integer(env, 'REFRESH_GRACE_SECONDS', 14 * 24 * 60 * 60, 0, 10 * 365 * 24 * 60 * 60),
     devControlSecret: devControlSecret(env),
     loginAttemptsPerMinute: integer(env, 'LOGIN_ATTEMPTS_PER_MINUTE', 10, 1, 1_000_000),
+    chatConnectionsPerAddress: integer(
+      env,
+      'CHAT_CONNECTIONS_PER_ADDRESS',
+      CHAT_LIMITS.connectionsPerAddress,
+      1,
+      1_000_000,
+    ),
+    pushStreamsPerUser: integer(env, 'PUSH_STREAMS_PER_USER', PUSH_STREAMS_PER_USER, 1, 1_000_000),
   };
 }

@@ -18,8 +18,15 @@ export interface DevSettings {
    * they answer 404 like any unknown path.
    */
   devControlSecret?: string;
-  /** Sign-in attempts allowed per address and per account in each window (default 20 a minute). */
+  /**
+   * Sign-in attempts allowed per address and per account in each window, and registrations per address
+   * (default 10 a minute).
+   */
   loginLimit?: { attempts: number; windowMs: number };
+  /** Chat connections one address may hold at once (default 50). */
+  chatConnectionsPerAddress?: number;
+  /** Push event streams one user may hold open at once (default 10). */
+  pushStreamsPerUser?: number;
 }
 
 /** What every route module and the chat server are built from. */

@@ -29,6 +29,8 @@ async function start(config: DevConfig): Promise<void> {
       refreshGraceSeconds: config.refreshGraceSeconds,
       devControlSecret: config.devControlSecret,
       loginLimit: { attempts: config.loginAttemptsPerMinute, windowMs: 60_000 },
+      chatConnectionsPerAddress: config.chatConnectionsPerAddress,
+      pushStreamsPerUser: config.pushStreamsPerUser,
     },
   };
   if (prepareDatabase(deps) === 'reseeded') {

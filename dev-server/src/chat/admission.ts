@@ -11,9 +11,8 @@ export class NotAdmitted extends Error {}
 
 /**
  * Who a connection is, from its handshake `auth`: `{ token }` (the app: a session token) or
- * `{ room, secret }` (the customer page). A connection with neither is accepted but anonymous,
- * and every event it sends is refused; the app's connector reconnects on its own and presents
- * its current token each time, so refusing at the handshake would gain nothing.
+ * `{ room, secret }` (the customer page). A handshake with neither, or with a token that does not hold, is
+ * refused: nothing on this server serves an anonymous connection.
  */
 export async function identify(deps: DevDeps, auth: unknown): Promise<ChatIdentity> {
   const fields = asRecord(auth);
@@ -25,8 +24,20 @@ export async function identify(deps: DevDeps, auth: unknown): Promise<ChatIdenti
   }
   const token = fields['token'];
   const user = await userFromToken(deps, token);
-  if (!user) return { kind: 'anonymous' };
+  if (!user) throw new NotAdmitted('not signed in');
   // userFromToken has verified the signature and a numeric `exp`.
-  const expiresAt = Number(decodeJwt(token as string).exp) * 1000;
-  return { kind: 'agent', userId: user.id, tokenExpiresAt: expiresAt };
+  const payload = decodeJwt(token as string);
+  return {
+    kind: 'agent',
+    userId: user.id,
+    tokenExpiresAt: Number(payload.exp) * 1000,
+    claims: { ver: payload['ver'], jti: payload.jti },
+  };
+}
+
+/** Whether two identities are of the same agent or of the same room's customer. */
+export function sameParty(a: ChatIdentity | undefined, b: ChatIdentity): boolean {
+  if (a?.kind === 'agent' && b.kind === 'agent') return a.userId === b.userId;
+  if (a?.kind === 'customer' && b.kind === 'customer') return a.roomId === b.roomId;
+  return false;
 }

@@ -165,12 +165,9 @@ describe('live presence', () => {
 });
 
 describe('the chat handshake', () => {
-  it('takes a revoked token for no agent', async () => {
-    const { url, deps, agentToken, twoCustomers } = await setUpChat();
+  it('refuses a revoked token at the handshake', async () => {
+    const { url, deps, agentToken } = await setUpChat();
     revokeTokens(deps, DEMO_USERS.agent.id);
-    const socket = await open(url, { token: agentToken });
-    const refused = next<{ message: string }>(socket, 'chat refused');
-    socket.emit('room agent', (twoCustomers[0] as ChatRow).room_id);
-    expect((await refused).message).toBe('Not signed in');
+    await expect(open(url, { token: agentToken })).rejects.toThrow('not signed in');
   });
 });

@@ -6,6 +6,7 @@ import type {
   ServerToAppValues,
 } from '../../../src/services/chat-events.js';
 
+import type { TokenClaims } from '../auth.js';
 import type { TokenBucket } from './rate-limit.js';
 
 export type {
@@ -41,11 +42,10 @@ export type ClientToServerEvents = Received<AppToServerValues & CustomerToServer
 
 export type ServerToClientEvents = Sent<ServerToAppValues & ServerToCustomerValues>;
 
-/** Who a connection is, decided once at its handshake. */
+/** Who a connection is, decided at its handshake; an agent's token is checked again at every event. */
 export type ChatIdentity =
-  | { kind: 'agent'; userId: number; tokenExpiresAt: number }
-  | { kind: 'customer'; roomId: string }
-  | { kind: 'anonymous' };
+  | { kind: 'agent'; userId: number; tokenExpiresAt: number; claims: TokenClaims }
+  | { kind: 'customer'; roomId: string };
 
 export interface SocketData {
   identity: ChatIdentity;
@@ -53,4 +53,8 @@ export interface SocketData {
   agentRoom?: string;
   /** The connection's message rate. */
   bucket?: TokenBucket;
+  /** The connection's rate of events of every kind. */
+  events?: TokenBucket;
+  /** Set when the server dropped the connection: its session is not restored. */
+  dropped?: boolean;
 }

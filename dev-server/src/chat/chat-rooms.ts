@@ -1,8 +1,16 @@
 import type { Server, Socket } from 'socket.io';
+import { isTokenCurrent, onTokensRevoked } from '../auth.js';
 import type { DevDeps } from '../deps.js';
 import { asRecord } from '../http-error.js';
-import { identify, NotAdmitted } from './admission.js';
-import type { ClientToServerEvents, RoomOnline, ServerToClientEvents, SocketData } from './chat-protocol.js';
+import { identify, NotAdmitted, sameParty } from './admission.js';
+import type {
+  ChatIdentity,
+  ClientToServerEvents,
+  RoomOnline,
+  ServerToClientEvents,
+  SocketData,
+} from './chat-protocol.js';
+import { CHAT_LIMITS, endConnection, watchOutput, type ChatLimits } from './connection-guard.js';
 import { TokenBucket } from './rate-limit.js';
 import {
   addMessage,
@@ -43,8 +51,11 @@ const agentsOf = (roomId: string) => 'agents:' + roomId;
 const customersOf = (roomId: string) => 'customers:' + roomId;
 /** The connections that asked "list chats" for an agent: they hear of every change of his rooms' presence. */
 const listenersOf = (agentUserId: number) => 'list-chats:' + agentUserId;
+/** Every connection of an agent, to end those of a token that was revoked. */
+const accountOf = (agentUserId: number) => 'account:' + agentUserId;
 
 const TOO_FAST = 'Too many messages; wait a moment';
+const TOO_MANY_EVENTS = 'Too many events; wait a moment';
 
 /** Outcome of a handler: DONE, or the reason it was refused. */
 type Refused = string | null;
@@ -52,9 +63,10 @@ const DONE = null;
 
 /**
  * Gives the Socket.IO server its chat behaviour: admission at the handshake, rooms, stored
- * history, echo to every member, customer presence and the agent's chat list.
+ * history, echo to every member, customer presence and the agent's chat list. Returns the call that
+ * detaches it from the token revocations of `deps`.
  */
-export function attachChat(io: ChatIo, deps: DevDeps): void {
+export function attachChat(io: ChatIo, deps: DevDeps, limits: ChatLimits = CHAT_LIMITS): () => void {
   const { db } = deps;
   /** Connected customer pages per room; a room is online while it has at least one. */
   const presence = new Map<string, number>();
@@ -129,15 +141,58 @@ export function attachChat(io: ChatIo, deps: DevDeps): void {
   }
 
   io.use((socket, next) => {
-    identify(deps, socket.handshake.auth).then(
-      (identity) => {
-        socket.data.identity = identity;
-        next();
-      },
+    void admit(socket).then(
+      () => next(),
       (error: unknown) => {
         next(new Error(error instanceof NotAdmitted ? error.message : 'not admitted'));
       },
     );
+  });
+
+  /**
+   * Admits a handshake by its credentials. A recovered session (its rooms and data restored) is admitted the
+   * same way, and only for the party it was made for.
+   */
+  async function admit(socket: ChatSocket): Promise<void> {
+    const identity = await identify(deps, socket.handshake.auth);
+    if (socket.recovered && !sameParty(socket.data.identity, identity)) {
+      throw new NotAdmitted('the session is not of these credentials');
+    }
+    socket.data.identity = identity;
+  }
+
+  /** Whether what admitted a connection still holds: the room exists, the token is unexpired and unrevoked. */
+  function stillAdmitted(identity: ChatIdentity | undefined): boolean {
+    if (!identity) return false;
+    if (identity.kind === 'customer') return chatByRoom(db, identity.roomId) !== undefined;
+    return deps.now() < identity.tokenExpiresAt && isTokenCurrent(deps, identity.userId, identity.claims);
+  }
+
+  // A recovered session would get the messages it missed before its handshake is checked; one whose token
+  // has been revoked since (or whose connection was dropped) is not restored at all.
+  const adapter = io.of('/').adapter;
+  const restoreSession = adapter.restoreSession.bind(adapter);
+  type Session = Awaited<ReturnType<typeof restoreSession>>;
+  adapter.restoreSession = async (pid, offset) => {
+    const session = (await restoreSession(pid, offset)) as Session | null;
+    const data = session?.data as Partial<SocketData> | undefined;
+    const kept = session && !data?.dropped && stillAdmitted(data?.identity);
+    // Socket.IO reads null as "no session to restore", though the adapter's typings leave null out.
+    return (kept ? session : null) as Session;
+  };
+
+  /** Closes the connection; the client may come back with a fresh handshake, never with this session. */
+  function drop(socket: ChatSocket): void {
+    socket.data.dropped = true;
+    endConnection(socket.conn);
+  }
+
+  const stopRevocations = onTokensRevoked(deps, (userId) => {
+    for (const id of [...(io.sockets.adapter.rooms.get(accountOf(userId)) ?? [])]) {
+      const socket = io.sockets.sockets.get(id);
+      // The app's own connection reconnects by itself, with the token it holds now.
+      if (socket && !agentOf(socket)) drop(socket);
+    }
   });
 
   /** Runs a handler; a refusal or a failure goes back to the sender only, never as a crash. */
@@ -158,10 +213,10 @@ export function attachChat(io: ChatIo, deps: DevDeps): void {
     };
   }
 
-  /** The agent behind a connection whose token is still valid. */
+  /** The agent behind a connection whose token is still valid: unexpired and not revoked since. */
   function agentOf(socket: ChatSocket): { userId: number } | undefined {
     const identity = socket.data.identity;
-    if (identity.kind !== 'agent' || deps.now() >= identity.tokenExpiresAt) return undefined;
+    if (identity.kind !== 'agent' || !stillAdmitted(identity)) return undefined;
     return identity;
   }
 
@@ -179,20 +234,29 @@ export function attachChat(io: ChatIo, deps: DevDeps): void {
     return DONE;
   }
 
-  function agentConnection(socket: ChatSocket): void {
+  function agentConnection(socket: ChatSocket, userId: number): void {
     /** Messages sent before the connection joined a room. */
     const pending: unknown[] = [];
+    /** The room this connection joined, and how many it has joined; a recovered session starts afresh. */
+    let joined: string | undefined;
+    let joins = 0;
+    void socket.join(accountOf(userId));
     socket.on(
       'room agent',
       handle(socket, 'room agent', (roomId: unknown) => {
         const agent = agentOf(socket);
         if (!agent) return 'Not signed in';
         if (typeof roomId !== 'string') return 'A room id is a text';
+        // The connection has the room's history already and hears everything said in it.
+        if (roomId === joined) return DONE;
+        if (joins >= limits.roomsPerConnection) return 'Too many rooms on one connection; connect again';
         const chat = chatByRoom(db, roomId);
         // Unknown and foreign rooms get the same answer, so room ids cannot be probed.
         if (!chat || jobAgentId(db, chat.job_id) !== agent.userId) return 'No such chat';
+        joins += 1;
+        joined = roomId;
         const previous = socket.data.agentRoom;
-        if (previous) {
+        if (previous && previous !== roomId) {
           void socket.leave(membersOf(previous));
           void socket.leave(agentsOf(previous));
         }
@@ -308,11 +372,25 @@ export function attachChat(io: ChatIo, deps: DevDeps): void {
     }
   }
 
+  /** Every event a connection sends takes from its rate first, whatever the event and whoever sends it. */
+  function limitEvents(socket: ChatSocket): void {
+    const { burst, perSecond } = limits.eventRate;
+    socket.use(([event], next) => {
+      const bucket = (socket.data.events ??= new TokenBucket(burst, perSecond, deps.now));
+      if (bucket.take()) return next();
+      socket.emit('chat refused', { event: String(event), message: TOO_MANY_EVENTS });
+    });
+  }
+
   io.on('connection', (socket) => {
+    watchOutput(socket.conn, limits.maxUnsentBytes, () => drop(socket));
+    limitEvents(socket);
     const identity = socket.data.identity;
     if (identity.kind === 'customer') customerConnection(socket, identity.roomId);
-    else agentConnection(socket);
+    else agentConnection(socket, identity.userId);
   });
+
+  return stopRevocations;
 }
 
 /** The text of a "chat message" value: an object whose `message` is a text of a sane length. */

@@ -203,9 +203,19 @@ describe('admission', () => {
   });
 
   it.each([
-    ['an anonymous connection', 'anonymous', 'room agent'],
-    ['an anonymous connection', 'anonymous', 'list chats'],
-    ['an anonymous connection', 'anonymous', 'chat message'],
+    ['no credentials', {}],
+    ['an empty token', { token: '' }],
+    ['a token that is no JWT', { token: 'not-a-token' }],
+    [
+      'a token of another key',
+      { token: 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIiwiZXhwIjo5OTk5OTk5OTk5fQ.c2lnbmF0dXJl' },
+    ],
+  ])('refuses a handshake with %s', async (_meaning, auth) => {
+    const { url } = await setUp();
+    await expect(open(url, auth)).rejects.toThrow('not signed in');
+  });
+
+  it.each([
     ['a customer', 'customer', 'room agent'],
     ['a customer', 'customer', 'list chats'],
     ['another agent', 'other agent', 'room agent'],
@@ -219,7 +229,6 @@ describe('admission', () => {
     const theirs = twoCustomers[0] as ChatRow;
     const otherToken = await issueToken(deps, DEMO_USERS.both.id);
     const auth: Record<string, Record<string, unknown>> = {
-      anonymous: {},
       customer: { room: theirs.room_id, secret: customerSecret(deps.settings, theirs.room_id) },
       'other agent': { token: otherToken },
       agent: { token: agentToken },

@@ -2,12 +2,14 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { issueToken } from '../auth.js';
+import { issueToken, jtiOf, revokeTokens } from '../auth.js';
 import { openDatabase, prepareDatabase } from '../db.js';
 import type { DevDeps } from '../deps.js';
 import { DEV_CONTROL_HEADER } from '../dev-controls.js';
 import { accounts, DEMO_USERS } from '../seed/accounts.js';
+import { accountRoutes } from './accounts.js';
 import { devPushRoutes } from './dev-push.js';
+import type { RouteModule } from './types.js';
 
 const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);
 
@@ -20,7 +22,9 @@ interface Running {
 let running: Running | null = null;
 const streams: AbortController[] = [];
 
-async function start(): Promise<Running> {
+async function start(
+  options: { settings?: Partial<DevDeps['settings']>; routes?: RouteModule[] } = {},
+): Promise<Running> {
   const deps: DevDeps = {
     db: openDatabase(':memory:'),
     now: () => NOW,
@@ -31,10 +35,11 @@ async function start(): Promise<Running> {
       demoPassword: 'demo1234',
       extraJobs: 0,
       devControlSecret: 'push-test-control-secret',
+      ...options.settings,
     },
   };
   prepareDatabase(deps, [accounts]);
-  const app = buildApp(deps, { routes: [devPushRoutes] });
+  const app = buildApp(deps, { routes: options.routes ?? [devPushRoutes] });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   running = { app, deps, base: `http://127.0.0.1:${port}` };
@@ -59,6 +64,7 @@ async function listen(base: string, token: string, origin?: string) {
     headers: origin ? { Origin: origin } : {},
   });
   const received: unknown[] = [];
+  const state = { ended: false };
   const reader = response.ok ? response.body?.getReader() : undefined;
   if (reader) {
     void (async () => {
@@ -67,7 +73,10 @@ async function listen(base: string, token: string, origin?: string) {
       try {
         for (;;) {
           const { value, done } = await reader.read();
-          if (done) return;
+          if (done) {
+            state.ended = true;
+            return;
+          }
           buffer += decoder.decode(value, { stream: true });
           let end: number;
           while ((end = buffer.indexOf('\n\n')) >= 0) {
@@ -82,7 +91,7 @@ async function listen(base: string, token: string, origin?: string) {
       }
     })();
   }
-  return { response, received, close: () => controller.abort() };
+  return { response, received, state, close: () => controller.abort() };
 }
 
 function push(base: string, body: unknown) {
@@ -153,5 +162,48 @@ describe('dev push', () => {
     await app.close();
     running = null;
     deps.db.close();
+  });
+
+  it('ends the streams of a token at a sign-out with it, so they hear no later notification', async () => {
+    const { base, deps } = await start({ routes: [devPushRoutes, accountRoutes] });
+    const token = await issueToken(deps, DEMO_USERS.agent.id);
+    const agent = await listen(base, token);
+    const other = await listen(base, await issueToken(deps, DEMO_USERS.photographer.id));
+    const logout = await fetch(`${base}/adminka/public/api/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(logout.status).toBe(200);
+    await expect.poll(() => agent.state.ended).toBe(true);
+    expect(await (await push(base, { userEmail: DEMO_USERS.agent.email })).json()).toEqual({ delivered: 0 });
+    expect(agent.received).toEqual([]);
+    expect(other.state.ended).toBe(false);
+  });
+
+  it('keeps the stream of the token a password change kept, and ends the others of the account', async () => {
+    const { base, deps } = await start();
+    const kept = await issueToken(deps, DEMO_USERS.agent.id);
+    const keptStream = await listen(base, kept);
+    const older = await listen(base, await issueToken(deps, DEMO_USERS.agent.id));
+    revokeTokens(deps, DEMO_USERS.agent.id, jtiOf(kept));
+    await expect.poll(() => older.state.ended).toBe(true);
+    expect(await (await push(base, { userEmail: DEMO_USERS.agent.email })).json()).toEqual({ delivered: 1 });
+    await expect.poll(() => keptStream.received.length).toBe(1);
+  });
+
+  it('answers 429 to a stream beyond the cap of open streams per user', async () => {
+    const { base, deps } = await start({ settings: { pushStreamsPerUser: 3 } });
+    const token = await issueToken(deps, DEMO_USERS.agent.id);
+    const open = await Promise.all([1, 2, 3].map(() => listen(base, token)));
+    expect(open.map(({ response }) => response.status)).toEqual([200, 200, 200]);
+    const refused = await listen(base, token);
+    expect(refused.response.status).toBe(429);
+    expect(await refused.response.json()).toEqual({ message: 'Too many open push streams for this user' });
+    // Another user is not held by it, and a closed stream frees its place.
+    expect((await listen(base, await issueToken(deps, DEMO_USERS.photographer.id))).response.status).toBe(
+      200,
+    );
+    open[0]?.close();
+    await expect.poll(async () => (await listen(base, token)).response.status).toBe(200);
   });
 });

@@ -1,8 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { userFromRequest } from '../auth.js';
+import { decodeJwt } from 'jose';
+import { isTokenCurrent, onTokensRevoked, userFromRequest, type TokenClaims } from '../auth.js';
 import type { DevDeps } from '../deps.js';
 import { devControlGuard } from '../dev-controls.js';
+import { asRecord } from '../http-error.js';
 
 /**
  * A stand-in for the push service: a web build made with the development push adapter listens on
@@ -36,21 +38,53 @@ const eventsQuerySchema = {
 
 /** A comment line every so often keeps idle streams from being cut by anything in between. */
 const KEEP_ALIVE_MS = 15_000;
+/** Streams one user may hold open at once, unless the settings say otherwise: an app tab holds one. */
+export const PUSH_STREAMS_PER_USER = 10;
+
+/** An open stream and the token it was opened with, which it lasts no longer than. */
+interface Listener {
+  stream: ServerResponse;
+  userId: number;
+  claims: TokenClaims;
+}
 
 export async function devPushRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
-  const listeners = new Map<string, Set<ServerResponse>>();
+  const listeners = new Map<string, Set<Listener>>();
   const keyOf = (email: string) => email.trim().toLowerCase();
+  const streamsPerUser = deps.settings.pushStreamsPerUser ?? PUSH_STREAMS_PER_USER;
 
-  function remove(key: string, stream: ServerResponse): void {
+  function remove(key: string, listener: Listener): void {
     const streams = listeners.get(key);
     if (!streams) return;
-    streams.delete(stream);
+    streams.delete(listener);
     if (streams.size === 0) listeners.delete(key);
   }
+
+  // A sign-out or a password change ends the streams of every token it revoked.
+  const stopRevocations = onTokensRevoked(deps, (userId) => {
+    for (const [key, streams] of listeners) {
+      for (const listener of streams) {
+        if (listener.userId !== userId || isTokenCurrent(deps, userId, listener.claims)) continue;
+        // Out of the list first: nothing may be written to it once it has ended.
+        remove(key, listener);
+        listener.stream.end();
+      }
+    }
+  });
+  app.addHook('onClose', async () => stopRevocations());
 
   app.get('/dev/push/events', { schema: { querystring: eventsQuerySchema } }, async (request, reply) => {
     const user = await userFromRequest(request, deps, { query: true });
     const key = keyOf(user.email);
+    if ((listeners.get(key)?.size ?? 0) >= streamsPerUser) {
+      return reply.code(429).send({ message: 'Too many open push streams for this user' });
+    }
+    const token = decodeJwt(String(asRecord(request.query)['token']));
+    const listener: Listener = {
+      stream: reply.raw,
+      userId: user.id,
+      claims: { ver: token['ver'], jti: token.jti },
+    };
     reply.hijack();
     const stream = reply.raw;
     // The CORS headers were set on the reply before it was hijacked; they must go out with the raw head.
@@ -64,14 +98,16 @@ export async function devPushRoutes(app: FastifyInstance, deps: DevDeps): Promis
       Connection: 'keep-alive',
     });
     stream.write(': listening\n\n');
-    const streams = listeners.get(key) ?? new Set<ServerResponse>();
-    streams.add(stream);
+    const streams = listeners.get(key) ?? new Set<Listener>();
+    streams.add(listener);
     listeners.set(key, streams);
-    const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    const keepAlive = setInterval(() => {
+      if (!stream.writableEnded) stream.write(': keep-alive\n\n');
+    }, KEEP_ALIVE_MS);
     keepAlive.unref();
     stream.on('close', () => {
       clearInterval(keepAlive);
-      remove(key, stream);
+      remove(key, listener);
     });
   });
 
@@ -81,13 +117,13 @@ export async function devPushRoutes(app: FastifyInstance, deps: DevDeps): Promis
     const notification = { additionalData: additionalData ?? null, opened: opened !== false };
     const frame = `event: notification\ndata: ${JSON.stringify(notification)}\n\n`;
     const streams = [...(listeners.get(keyOf(userEmail)) ?? [])];
-    for (const stream of streams) stream.write(frame);
+    for (const { stream } of streams) stream.write(frame);
     return { delivered: streams.length };
   });
 
   // Open streams would otherwise hold the server's close until the browser goes away.
   app.addHook('preClose', async () => {
-    for (const streams of listeners.values()) for (const stream of streams) stream.end();
+    for (const streams of listeners.values()) for (const { stream } of streams) stream.end();
     listeners.clear();
   });
 }

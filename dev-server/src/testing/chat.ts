@@ -4,6 +4,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { onTestFinished } from 'vitest';
 import { issueToken } from '../auth.js';
 import { createChatServer } from '../chat/chat-server.js';
+import type { ChatLimits } from '../chat/connection-guard.js';
 import { chatsOfAgent, type ChatRow } from '../chat/chat-store.js';
 import { customerSecret } from '../chat/customer-secret.js';
 import { DEMO_USERS } from '../seed/accounts.js';
@@ -16,9 +17,12 @@ import { testDeps } from './build.js';
 
 export type Deps = ReturnType<typeof testDeps>;
 
-export async function startChat(deps: Deps): Promise<{ url: string; stop: () => Promise<void> }> {
+export async function startChat(
+  deps: Deps,
+  limits: Partial<ChatLimits> = {},
+): Promise<{ url: string; stop: () => Promise<void> }> {
   const http = createServer();
-  const io = createChatServer(http, deps);
+  const io = createChatServer(http, deps, limits);
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   let stopped = false;
   const stop = async () => {
@@ -31,10 +35,12 @@ export async function startChat(deps: Deps): Promise<{ url: string; stop: () => 
 }
 
 /** A seeded chat server and the demo agent's chats. */
-export async function setUpChat(options: { clock?: Parameters<typeof testDeps>[1] } = {}) {
+export async function setUpChat(
+  options: { clock?: Parameters<typeof testDeps>[1]; limits?: Partial<ChatLimits> } = {},
+) {
   const deps = testDeps({}, options.clock);
   onTestFinished(() => void deps.db.close());
-  const server = await startChat(deps);
+  const server = await startChat(deps, options.limits);
   const chats = chatsOfAgent(deps.db, DEMO_USERS.agent.id);
   const room = (find: (chat: ChatRow) => boolean) => {
     const chat = chats.find(find);
@@ -54,8 +60,13 @@ export async function setUpChat(options: { clock?: Parameters<typeof testDeps>[1
 }
 
 /** A connection, resolved once `until` has arrived ("connect", or the first event the server sends). */
-export function open(url: string, auth: Record<string, unknown>, until = 'connect'): Promise<Socket> {
-  const socket = connect(url, { auth, reconnection: false, transports: ['websocket'] });
+export function open(
+  url: string,
+  auth: Record<string, unknown>,
+  until = 'connect',
+  options: { localAddress?: string } = {},
+): Promise<Socket> {
+  const socket = connect(url, { auth, reconnection: false, transports: ['websocket'], ...options });
   onTestFinished(() => void socket.disconnect());
   return new Promise((resolve, reject) => {
     socket.once(until, () => resolve(socket));
@@ -95,3 +106,36 @@ export async function joinAsAgent(url: string, token: string, roomId: string) {
   agent.emit('room agent', roomId);
   return { agent, history: await history, presence: await presence };
 }
+
+/**
+ * An Engine.IO client over long-polling that sends and never polls: whatever the server sends it stays in the
+ * server's buffer, as with a WebSocket client that stops reading, but without the kernel's buffers in between.
+ */
+export async function silentPeer(url: string, auth?: Record<string, unknown>) {
+  const base = `${url}/socket.io/?EIO=4&transport=polling`;
+  const handshake = await fetch(base);
+  const opened = handshake.status === 200;
+  const sid = opened ? (JSON.parse((await handshake.text()).slice(1)) as { sid: string }).sid : '';
+  /** Packets in one POST, as Engine.IO batches them. */
+  const send = (packets: string[]): Promise<number> =>
+    fetch(`${base}&sid=${sid}`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      body: packets.join('\x1e'),
+    }).then((reply) => reply.status);
+  /** One poll: 200 with what was waiting, or 400 once the server has closed the connection. */
+  const poll = async (): Promise<{ status: number; text: string }> => {
+    const reply = await fetch(`${base}&sid=${sid}`, { signal: AbortSignal.timeout(5000) });
+    return { status: reply.status, text: await reply.text() };
+  };
+  let admission = '';
+  if (opened && auth) {
+    await send(['40' + JSON.stringify(auth)]);
+    // The one read: the answer to the Socket.IO handshake, before which events would be ignored.
+    admission = (await poll()).text;
+  }
+  return { status: handshake.status, admission, send, poll };
+}
+
+/** The packet of one event, as `silentPeer` sends it. */
+export const eventPacket = (event: string, value: unknown) => '42' + JSON.stringify([event, value]);
