@@ -1,3 +1,4 @@
+import { test as plainTest } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -102,57 +103,58 @@ test('a release build carries the maps service and no stand-in: no /dev/ address
 /** The build settings a developer may have set, left out so that `npm start` runs with none. */
 const BUILD_SETTING_NAMES = [...Object.keys(DEFINE_NAMES), 'OUTPUT_PATH'];
 
-test.describe('npm start', () => {
-  // On a cold cache the dev server's dependency optimiser rebuilds Ionic's lazily loaded parts while the page
-  // asks for them, and reloads the page: the old addresses then fail to load once. Nothing else may fail.
-  test.use({ allowPageErrors: true });
-
-  test('works with no setting at all: the dev server, its map stand-in and its push', async ({
-    page,
-    pageErrors,
-  }) => {
-    test.setTimeout(150_000);
-    const env: NodeJS.ProcessEnv = { ...process.env };
-    for (const name of BUILD_SETTING_NAMES) delete env[name];
-    // Free ports and a database of its own, so it runs beside a developer's `npm start`.
-    Object.assign(env, { SITE_PORT: '0', CHAT_PORT: '0', APP_PORT: '0', DB_PATH: ':memory:' });
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts', 'start.ts')], {
-      cwd: ROOT,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const lines: string[] = [];
-    try {
-      const appUrl = await new Promise<string>((resolve, reject) => {
-        for (const stream of [child.stdout, child.stderr]) {
-          createInterface({ input: stream }).on('line', (line) => {
-            lines.push(line);
-            const match = /The app is running: open (\S+)/.exec(line);
-            if (match?.[1]) resolve(match[1]);
-          });
-        }
-        child.once('exit', (code) => reject(new Error(`npm start ended (${code})\n${lines.join('\n')}`)));
+// Not the stack's fixtures: `npm start` brings its own dev server. On a cold cache its dependency optimiser
+// rebuilds Ionic's lazily loaded parts while the page asks for them, and reloads the page: the old addresses
+// then fail to load once. Nothing else may fail.
+plainTest.describe('npm start', () => {
+  plainTest(
+    'works with no setting at all: the dev server, its map stand-in and its push',
+    async ({ page }) => {
+      plainTest.setTimeout(150_000);
+      const pageErrors: Error[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error));
+      const env: NodeJS.ProcessEnv = { ...process.env };
+      for (const name of BUILD_SETTING_NAMES) delete env[name];
+      // Free ports and a database of its own, so it runs beside a developer's `npm start`.
+      Object.assign(env, { SITE_PORT: '0', CHAT_PORT: '0', APP_PORT: '0', DB_PATH: ':memory:' });
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts', 'start.ts')], {
+        cwd: ROOT,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
       });
-      expect(lines).toContain("[app] maps: the dev server's stand-in (MAPS_PROVIDER=local)");
-      expect(lines.some((line) => line.startsWith('[app] backend: http://127.0.0.1:'))).toBe(true);
-      expect(lines.some((line) => line.endsWith("on the web the dev server's (PUSH_PROVIDER=dev)"))).toBe(
-        true,
-      );
-      await page.goto(appUrl);
-      await expect(page.locator('ion-tab-bar ion-tab-button ion-label')).toHaveText(
-        ['Change profile', 'Orders', 'New order'],
-        { timeout: 60_000 },
-      );
-      const optimiserReload = /^Failed to fetch dynamically imported module: \S+\/vite\/deps\//;
-      expect(
-        pageErrors.map((error) => error.message).filter((message) => !optimiserReload.test(message)),
-      ).toEqual([]);
-    } finally {
-      // The page first, so that it sends nothing to the servers once they are stopped.
-      await page.close();
-      const ended = new Promise((resolve) => child.once('exit', resolve));
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-      await ended;
-    }
-  });
+      const lines: string[] = [];
+      try {
+        const appUrl = await new Promise<string>((resolve, reject) => {
+          for (const stream of [child.stdout, child.stderr]) {
+            createInterface({ input: stream }).on('line', (line) => {
+              lines.push(line);
+              const match = /The app is running: open (\S+)/.exec(line);
+              if (match?.[1]) resolve(match[1]);
+            });
+          }
+          child.once('exit', (code) => reject(new Error(`npm start ended (${code})\n${lines.join('\n')}`)));
+        });
+        expect(lines).toContain("[app] maps: the dev server's stand-in (MAPS_PROVIDER=local)");
+        expect(lines.some((line) => line.startsWith('[app] backend: http://127.0.0.1:'))).toBe(true);
+        expect(lines.some((line) => line.endsWith("on the web the dev server's (PUSH_PROVIDER=dev)"))).toBe(
+          true,
+        );
+        await page.goto(appUrl);
+        await expect(page.locator('ion-tab-bar ion-tab-button ion-label')).toHaveText(
+          ['Change profile', 'Orders', 'New order'],
+          { timeout: 60_000 },
+        );
+        const optimiserReload = /^Failed to fetch dynamically imported module: \S+\/vite\/deps\//;
+        expect(
+          pageErrors.map((error) => error.message).filter((message) => !optimiserReload.test(message)),
+        ).toEqual([]);
+      } finally {
+        // The page first, so that it sends nothing to the servers once they are stopped.
+        await page.close();
+        const ended = new Promise((resolve) => child.once('exit', resolve));
+        if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+        await ended;
+      }
+    },
+  );
 });
