@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { openDatabase, prepareDatabase } from './db.js';
+import { DatabaseFileError, openDatabase, prepareDatabase } from './db.js';
 import type { DevDeps } from './deps.js';
 import { seedModules } from './seed/index.js';
 import type { SeedModule } from './seed/types.js';
@@ -43,4 +44,41 @@ describe('prepareDatabase', () => {
     expect(prepareDatabase(deps, [...seedModules, notes])).toBe('kept');
     deps.db.close();
   });
+});
+
+describe('a database file that is not a database', () => {
+  function notADatabase(): string {
+    const dir = mkdtempSync(path.join(tmpdir(), 'dev-db-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const file = path.join(dir, 'dev.sqlite');
+    writeFileSync(file, 'this was never a database\n'.repeat(200));
+    return file;
+  }
+
+  it('is refused with a message that names the file and how to start afresh', () => {
+    const file = notADatabase();
+    expect(() => openDatabase(file)).toThrow(DatabaseFileError);
+    expect(() => openDatabase(file)).toThrow(`${file} is not a database`);
+    expect(() => openDatabase(file)).toThrow('delete dev-server/data/');
+  });
+
+  it('stops the dev server with that message and no stack trace', () => {
+    const file = notADatabase();
+    const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'server.ts')], {
+      env: {
+        ...process.env,
+        DB_PATH: file,
+        HOST: '127.0.0.1',
+        SITE_PORT: '0',
+        CHAT_PORT: '0',
+        JWT_SECRET: 'a-test-secret-that-is-long-enough-for-hs256',
+      },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(`dev-server failed to start: ${file} is not a database`);
+    expect(run.stderr).toContain('delete dev-server/data/');
+    expect(run.stderr).not.toMatch(/^\s+at /m);
+  }, 30_000);
 });

@@ -9,12 +9,26 @@ import type { SeedModule } from './seed/types.js';
 
 const META_SCHEMA = 'CREATE TABLE IF NOT EXISTS dev_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);';
 
+/** A database file that SQLite cannot read: the message says which file and how to start afresh. */
+export class DatabaseFileError extends Error {}
+
 /** Opens (and creates) the database; ":memory:" gives a private one. */
 export function openDatabase(dbPath: string): Database.Database {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
   if (dbPath !== ':memory:') {
-    db.pragma('journal_mode = WAL');
+    try {
+      // The first statement that reads the file: SQLite opens lazily.
+      db.pragma('journal_mode = WAL');
+    } catch (error) {
+      db.close();
+      const code = (error as { code?: unknown }).code;
+      if (code !== 'SQLITE_NOTADB' && code !== 'SQLITE_CORRUPT') throw error;
+      throw new DatabaseFileError(
+        `${dbPath} is not a database SQLite can read (${code}). It holds only seed data: delete ` +
+          'dev-server/data/ (or that file, when DB_PATH names one elsewhere) and start again to seed a fresh one.',
+      );
+    }
     // No fsync on the event loop: at every commit and checkpoint it would hold up every chat message and
     // request behind it for milliseconds. A crash of the server loses nothing; only a crash of the machine
     // could, and this database is seed data that /dev/reset or a fresh file rebuilds.

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { createChatServer } from './chat/chat-server.js';
 import { ConfigError, loadConfig, type DevConfig } from './config.js';
-import { openDatabase, prepareDatabase } from './db.js';
+import { DatabaseFileError, openDatabase, prepareDatabase } from './db.js';
 import type { DevDeps } from './deps.js';
 import { DEV_CONTROL_HEADER } from './dev-controls.js';
 import { demoAccountLines } from './seed/accounts.js';
@@ -89,7 +89,8 @@ async function start(config: DevConfig): Promise<void> {
 
 function fail(error: unknown): never {
   console.error(`dev-server failed to start: ${error instanceof Error ? error.message : String(error)}`);
-  if (!(error instanceof ConfigError) && error instanceof Error && error.stack) console.error(error.stack);
+  const explained = error instanceof ConfigError || error instanceof DatabaseFileError;
+  if (!explained && error instanceof Error && error.stack) console.error(error.stack);
   process.exit(1);
 }
 

@@ -105,6 +105,23 @@ describe('POST create-order', () => {
     expect((await list()).length).toBe(before);
   });
 
+  it.each(['2026-13-45', '0000-00-00', '2026-02-29', '2026-04-31'])(
+    'answers 422 with an XML error to the impossible date %s and files nothing',
+    async (datepicker) => {
+      const { post, list } = await setUp();
+      const before = (await list()).length;
+      const reply = await post({ ...ORDER, datepicker });
+      expect(reply.statusCode).toBe(422);
+      expect(reply.body).toMatch(/<result>error<\/result><message>[^<]*datepicker[^<]*<\/message>/);
+      expect((await list()).length).toBe(before);
+    },
+  );
+
+  it('takes the 29th of February of a leap year', async () => {
+    const { post } = await setUp();
+    expect((await post({ ...ORDER, datepicker: '2028-02-29' })).statusCode).toBe(200);
+  });
+
   it('refuses a bad token with 401 JSON before reading the body', async () => {
     const { post } = await setUp();
     const reply = await post({}, 'bad');

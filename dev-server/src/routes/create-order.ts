@@ -29,7 +29,8 @@ export const createOrderSchema = {
     email: text,
     form: text,
     json: { type: 'boolean' },
-    datepicker: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+    // A day that exists: the format checks the month and the days of that month, leap years included.
+    datepicker: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$', format: 'date' },
     clockpick1: { type: 'string', maxLength: 20 },
     access_type: { type: 'string', maxLength: 20 },
     access_instructions: { type: 'string', maxLength: 5000 },
