@@ -1,4 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { ApplicationRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Loading } from '../../../services/loading';
 import { SERVER_URL } from '../../../settings';
@@ -127,6 +128,18 @@ describe('CreateJobsPage', () => {
     document.body.dispatchEvent(new CustomEvent('ionModalDidDismiss', { bubbles: true }));
     await fixture.whenStable();
     expect(items(root).map((item) => item.enabled)).toEqual([true, false, false, true]);
+  });
+
+  it('keeps what it drew while a step changes the record out of its sight, until the next redraw', async () => {
+    let root = await open();
+    http.expectOne(OPTIONS_URL).flush({ options: '[]' });
+    fixture.componentInstance.order.address.zip_number = '48104';
+    // Something else on screen is drawn again, as a step over the hub is; dev mode then looks at every view twice.
+    TestBed.inject(ApplicationRef).tick();
+    await fixture.whenStable();
+    expect(items(root).map((item) => item.enabled)).toEqual([true, false, false, false]);
+    root = await redraw();
+    expect(items(root).map((item) => item.enabled)).toEqual([true, true, false, false]);
   });
 
   it('runs the check again with its alert on a tap, and opens the step over the hub with the shared order', async () => {

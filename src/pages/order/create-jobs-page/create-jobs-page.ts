@@ -15,6 +15,9 @@ import { STEP_ITEMS, type StepItem } from './step-items';
 
 addIcons({ compass, cash, time, 'checkbox-outline': checkboxOutline });
 
+const sameFlags = (a: readonly boolean[], b: readonly boolean[]) =>
+  a.length === b.length && a.every((flag, index) => flag === b[index]);
+
 /** The "New order" tab: the four order steps over one shared order, and the office's option list. */
 @Component({
   selector: 'app-create-jobs-page',
@@ -44,16 +47,15 @@ export class CreateJobsPage {
   protected readonly items = STEP_ITEMS;
   /** Set when the profile has no office to ask the option list for. */
   protected readonly noOffice = signal(false);
-  /** Bumped to redraw; the checks are run anew on every redraw, from the record as it is then. */
-  protected readonly revision = signal(0);
+  /**
+   * Whether each item is enabled, by the checks run on the record at the last redraw. The steps change the
+   * record in place, which change detection cannot see: read from the record itself, the view was drawn
+   * again only when something else asked, and dev mode's second look found its drawn states stale.
+   */
+  protected readonly enabled = signal(this.runChecks(), { equal: sameFlags });
 
   constructor() {
     void this.serviseInit();
-  }
-
-  protected isEnabled(item: StepItem): boolean {
-    this.revision();
-    return item.previousCheck ? item.previousCheck(this.order) : true;
   }
 
   /** Opens a step once the check of the step before it passes again, this time with its alert. */
@@ -62,8 +64,13 @@ export class CreateJobsPage {
     await item.open(this.modals, this.order);
   }
 
+  /** Runs the checks anew, without alerts, on the record as it is now. */
   protected redraw(): void {
-    this.revision.update((count) => count + 1);
+    this.enabled.set(this.runChecks());
+  }
+
+  private runChecks(): boolean[] {
+    return STEP_ITEMS.map((item) => (item.previousCheck ? item.previousCheck(this.order) : true));
   }
 
   /** Asks once for the services and add-ons that the agent's office may order. */
