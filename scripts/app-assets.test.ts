@@ -1,8 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { BRAND_BACKGROUND, foregroundSvg } from './app-assets.js';
+import { BRAND_BACKGROUND, foregroundSvg, renderWebIcons, WEB_ICONS, WEB_ICONS_DIR } from './app-assets.js';
 import { ROOT } from './ng.js';
 
 const icon = readFileSync(path.join(ROOT, 'assets', 'icon.svg'), 'utf8');
@@ -33,5 +34,28 @@ describe('the icon drawing', () => {
 
   it('says so when the drawing has no background to take away', () => {
     expect(() => foregroundSvg('<svg></svg>')).toThrow(/no <rect id="background"\/>/);
+  });
+});
+
+describe("the web build's icons", () => {
+  it('are what the drawing renders to now, at the sizes they are named for', async () => {
+    const fresh = mkdtempSync(path.join(tmpdir(), 'web-icons-'));
+    try {
+      await renderWebIcons(fresh);
+      for (const { file, size } of WEB_ICONS) {
+        const decode = (dir: string) =>
+          sharp(path.join(dir, file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+        const [committed, rendered] = await Promise.all([decode(WEB_ICONS_DIR), decode(fresh)]);
+        expect(committed.info, file).toMatchObject({ width: size, height: size });
+        // Within a step or two per channel: another libvips may round a palette differently.
+        const largest = committed.data.reduce(
+          (most, value, index) => Math.max(most, Math.abs(value - (rendered.data[index] ?? 0))),
+          0,
+        );
+        expect(largest, `${file}: run npm run assets and commit what it writes`).toBeLessThanOrEqual(8);
+      }
+    } finally {
+      rmSync(fresh, { recursive: true, force: true });
+    }
   });
 });

@@ -51,9 +51,11 @@ export const WEB_ICONS: readonly { file: string; size: number }[] = [
   { file: 'apple-touch-icon-180.png', size: 180 },
 ];
 
-async function renderWebIcons(): Promise<void> {
+/** Where the web build's icons are kept (src/assets is copied into every build). */
+export const WEB_ICONS_DIR = path.join(ROOT, 'src', 'assets', 'icons');
+
+export async function renderWebIcons(dir = WEB_ICONS_DIR): Promise<void> {
   const icon = readFileSync(path.join(ASSETS, 'icon.svg'));
-  const dir = path.join(ROOT, 'src', 'assets', 'icons');
   mkdirSync(dir, { recursive: true });
   for (const { file, size } of WEB_ICONS) {
     await sharp(icon)
