@@ -47,7 +47,7 @@ describe("the web build's icons", () => {
           sharp(path.join(dir, file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
         const [committed, rendered] = await Promise.all([decode(WEB_ICONS_DIR), decode(fresh)]);
         expect(committed.info, file).toMatchObject({ width: size, height: size });
-        // Within a step or two per channel: another libvips may round a palette differently.
+        // Within a few steps per channel: another libvips may round the palette differently.
         const largest = committed.data.reduce(
           (most, value, index) => Math.max(most, Math.abs(value - (rendered.data[index] ?? 0))),
           0,
