@@ -1,5 +1,4 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { Page } from '@playwright/test';
 
 /**
  * In-page measuring code, as source text: the benches run under tsx, whose helpers would not exist in the
@@ -118,7 +117,7 @@ export async function tapAndMeasure(
  * deltas meanwhile.
  */
 export function scrollThrough(
-  page: Page,
+  page: ScriptPage,
   host: string,
   deadlineMs: number,
 ): Promise<{ deltas: number[]; steps: number; covered: number }> {
