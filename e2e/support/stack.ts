@@ -97,6 +97,9 @@ async function startClaimedStack(
     DEV_CONTROL_SECRET: devControlSecret,
     // The flows sign in many times from one address, some of them on purpose with a wrong password.
     LOGIN_ATTEMPTS_PER_MINUTE: '100000',
+    // The chat benchmark opens a thousand chat clients, and some flows many push streams, from one address.
+    CHAT_CONNECTIONS_PER_ADDRESS: '100000',
+    PUSH_STREAMS_PER_USER: '100000',
     ...options.serverEnv,
     ...extra,
   });
