@@ -210,9 +210,14 @@ const ordersTap: Bench = async (harness) => {
   const slowBlank = slowSummary.get(cases[0]!.name)!;
   for (const entry of cases.slice(1)) {
     const figures = slowSummary.get(entry.name)!;
-    harness.compare(`${entry.name} to first card, ${network} (median)`, 'ms', figures.tap, slowBlank.tap, {
-      max: 1000,
-    });
+    harness.compare(
+      `${entry.name} to first card, ${network} (median)`,
+      'ms',
+      figures.tap,
+      summary.get(entry.name)!.shown,
+      { max: 1000 },
+      `network unthrottled, ${RATE}x`,
+    );
     harness.compare(
       `${entry.name.replace(/: .*/, '')} first screen, ${network} (median)`,
       'ms',
