@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { endOfMonth, format, setDate, startOfMonth, subMonths } from 'date-fns';
+import { addDays, endOfMonth, format, setDate, startOfMonth, subMonths } from 'date-fns';
 import { accountButton, dialog } from './account-helpers';
 import { expect, test } from './support/fixtures';
 
@@ -161,4 +161,86 @@ test('a custom range is sent as entered, and a failed request keeps the report',
   expect((await screen(page).locator('ion-content').innerText()).replace(/^Showing.*\n/, '')).toBe(
     before.replace(/^Showing.*\n/, ''),
   );
+});
+
+interface ReportEntry {
+  jobid: number;
+  scheduled: string;
+  status: string;
+  address_house: string;
+  money_total_job: string;
+}
+
+test('a long period shows its first card and, scrolled to the end, its last, with the totals as sent', async ({
+  page,
+}) => {
+  const COUNT = 3000;
+  const FIRST = 700000;
+  const now = new Date();
+  const from = addDays(now, 31);
+  const to = subMonths(startOfMonth(now), 13);
+  const longDate = `${bound(to)} - ${bound(from)}`;
+  // The seeded jobs of the period, repeated under job numbers of their own: a photographer's busy years.
+  let sent: (ReportReply & Record<string, unknown>) | undefined;
+  await page.route(
+    (url) => url.pathname === REPORT_PATH,
+    async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as ReportReply & Record<string, unknown>;
+      if ((route.request().postDataJSON() as { date: string }).date !== longDate) {
+        await route.fulfill({ response });
+        return;
+      }
+      const data = Array.from({ length: COUNT }, (_, index) => ({
+        ...reply.data[index % reply.data.length],
+        jobid: FIRST + index,
+      }));
+      sent = { ...reply, data };
+      await route.fulfill({ response, json: sent });
+    },
+  );
+  await openReport(page);
+  await expect(cards(page).first()).toBeVisible();
+  await choosePeriod(page, 'Enter dates range');
+  const custom = dialog(page, 'Time custom');
+  await custom.getByPlaceholder('timeStarts').fill(day(from));
+  await custom.getByPlaceholder('timeEnds').fill(day(to));
+  await custom.getByRole('button', { name: 'OK' }).click();
+
+  const first = card(page, FIRST);
+  await expect(first).toBeVisible();
+  const reply = sent!;
+  const entries = reply.data as unknown as ReportEntry[];
+  expect(entries.length).toBeGreaterThan(0);
+  await expect(totals(page)).toHaveText([
+    `Mileage: $${String(reply['fullMileage'])}, Footage: $${String(reply['fullFootage'])} `,
+    /^Bonus: \$/,
+    new RegExp(`Total: \\$${reply.full_money.replace('.', '\\.')} $`),
+  ]);
+  const expectCard = async (entry: ReportEntry) => {
+    const shown = card(page, entry.jobid);
+    await expect(shown).toBeInViewport();
+    await expect(shown.locator('.scheduled')).toHaveText(`Scheduled: ${entry.scheduled}`);
+    await expect(shown.locator('.status')).toHaveText(`-Status: ${entry.status}`);
+    await expect(shown.locator('.address-house')).toHaveText(entry.address_house);
+    await expect(shown.locator('.job-total')).toHaveText(`Total: $${entry.money_total_job}`);
+    // Its lines fit the card: nothing cut off at its foot.
+    const fits = await shown.evaluate((element) => element.scrollHeight <= element.clientHeight + 1);
+    expect(fits).toBe(true);
+  };
+  await expectCard(entries[0]!);
+  // The cards are drawn as they come near the screen, not all at once.
+  expect(await cards(page).count()).toBeLessThan(60);
+
+  await screen(page)
+    .locator('.ion-content-scroll-host')
+    .evaluate((scroller) => (scroller.scrollTop = scroller.scrollHeight));
+  const last = entries[COUNT - 1]!;
+  await expectCard(last);
+  const lastBox = await card(page, last.jobid).boundingBox();
+  const scrollerBox = await screen(page).locator('.ion-content-scroll-host').boundingBox();
+  // The last card ends the list: nothing below it but its margin.
+  expect(scrollerBox!.y + scrollerBox!.height - (lastBox!.y + lastBox!.height)).toBeLessThan(20);
+  expect(await cards(page).count()).toBeLessThan(60);
+  await expect(cards(page).filter({ hasText: `Jobid: ${FIRST}` })).toHaveCount(0);
 });

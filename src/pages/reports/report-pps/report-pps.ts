@@ -1,34 +1,52 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { CdkVirtualScrollViewport, ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import { Component, computed, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowDown, home } from 'ionicons/icons';
+import { afterPaint } from '../../../services/after-paint';
 import { Backend, BackendError, endpointUrl } from '../../../services/backend';
 import { DebugLog } from '../../../services/debug-log';
 import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
+import { cardBufferPx, listWidthOf } from '../../jobs/card-buffer';
 import type { DateRange } from '../../jobs/list-periods';
 import { PeriodButton, PeriodFilter } from '../../jobs/period-filter';
-import { reportCards, reportFromReply, totalLines, type Report } from '../report';
+import { CardOffsetsStrategy, offsetsOf } from '../card-offsets-strategy';
+import { PreparedReport, type PreparedCard } from '../prepared-report';
+import { reportFromReply, totalLines, type Report, type ReportCard } from '../report';
+import { measuredLines, reportCardHeight } from '../report-card-height';
 import { REPORT_CHOICES, REPORT_INITIAL_PRESET, reportPresets, reportReceived } from '../report-period';
 
 addIcons({ home, arrowDown });
+
+/** Cards worked out before a reply is first drawn: more than a screen holds. */
+export const FIRST_CARDS = 12;
+/** How long one slice of the rest of a reply's cards may take, in ms. */
+export const SLICE_MS = 8;
+/** Recycled card views kept beside the drawn ones: a scroll reuses them instead of building new ones. */
+export const TEMPLATE_CACHE_SIZE = 40;
 
 /** The photographer's payment report for one period: the period's totals and a card per job. */
 @Component({
   selector: 'app-report-pps',
   templateUrl: './report-pps.html',
   styleUrl: './report-pps.scss',
-  imports: [IonContent, IonCard, IonCardContent, IonIcon, PeriodButton],
-  host: { class: 'ion-page' },
+  imports: [ScrollingModule, IonContent, IonCard, IonCardContent, IonIcon, PeriodButton],
+  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new CardOffsetsStrategy() }],
+  host: { class: 'ion-page', '(window:resize)': 'fitCards()' },
 })
 export class ReportPps {
   private readonly backend = inject(Backend);
   private readonly session = inject(SingletonProvider);
   private readonly loading = inject(Loading);
   private readonly log = inject(DebugLog);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly strategy = inject(VIRTUAL_SCROLL_STRATEGY) as CardOffsetsStrategy;
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly lines = measuredLines(this.host);
 
   /** The presets of the day the screen was made; a screen left open past a month's end keeps them. */
   private readonly presets = reportPresets(new Date());
@@ -50,7 +68,12 @@ export class ReportPps {
   readonly report = this.received.asReadonly();
 
   protected readonly totals = computed(() => totalLines(this.report()));
-  protected readonly cards = computed(() => reportCards(this.report()));
+  /** The cards of the last report, worked out as they are first drawn and, after the first paint, in slices. */
+  protected readonly prepared = signal(this.prepare([]));
+  protected readonly entries = computed(() => this.prepared().entries);
+  /** Bumped whenever the cards' tops change. */
+  private readonly placed = signal(0);
+  protected readonly templateCacheSize = TEMPLATE_CACHE_SIZE;
 
   constructor() {
     void this.getReport();
@@ -68,7 +91,7 @@ export class ReportPps {
     const body = { date: this.getReceived() };
     try {
       const reply = await this.backend.request('reports_pps', { token, body });
-      this.received.set(reportFromReply(reply));
+      this.show(reportFromReply(reply));
     } catch (error) {
       // The backend client has logged its own failures already.
       if (!(error instanceof BackendError))
@@ -86,5 +109,70 @@ export class ReportPps {
   /** Applies a value of the period chooser. */
   alertTimeHandler(value: string | undefined): void {
     this.filter.choose(value);
+  }
+
+  /** What the card of the entry at `index` shows, and its height. */
+  protected cardOf(index: number): PreparedCard {
+    return this.prepared().cardAt(index);
+  }
+
+  /** The top of the card at `index` among the cards, in px. */
+  protected offsetOf(index: number): number {
+    this.placed();
+    return this.strategy.offsetOf(index);
+  }
+
+  protected trackIndex(index: number): number {
+    return index;
+  }
+
+  /** Sizes the cards again for the list's width: after a resize. */
+  protected fitCards(): void {
+    const prepared = this.prepared();
+    prepared.resize(this.heightOf());
+    this.placeCards(prepared, false);
+  }
+
+  /**
+   * A reply on screen: the first screenful of cards is worked out and drawn at once, with nothing around it;
+   * the rest follows after the first paint, in slices that each leave the screen free.
+   */
+  private show(report: Report): void {
+    const prepared = this.prepare(Array.isArray(report.data) ? report.data : []);
+    prepared.prepareSome(FIRST_CARDS, 0);
+    this.received.set(report);
+    this.prepared.set(prepared);
+    // The screen may have been laid out at another size when the viewport first measured it.
+    this.viewport()?.checkViewportSize();
+    this.placeCards(prepared, true);
+    afterPaint(() => this.prepareRest(prepared));
+  }
+
+  private prepare(entries: readonly unknown[]): PreparedReport {
+    return new PreparedReport(entries, this.heightOf());
+  }
+
+  /** A card's height at the list's width now. */
+  private heightOf(): (card: ReportCard) => number {
+    const width = listWidthOf(this.host);
+    return (card) => reportCardHeight(card, width, this.lines);
+  }
+
+  private prepareRest(prepared: PreparedReport): void {
+    // A newer reply (or a resize) has taken its place.
+    if (this.prepared() !== prepared) return;
+    const done = prepared.prepareSome(0, SLICE_MS);
+    this.placeCards(prepared, false);
+    if (!done) setTimeout(() => this.prepareRest(prepared));
+  }
+
+  /** Hands the cards' tops to the virtual scroll, with the buffer of the lists: none while first drawn. */
+  private placeCards(prepared: PreparedReport, firstDraw: boolean): void {
+    const offsets = offsetsOf(prepared.cardHeights());
+    const count = prepared.length;
+    const meanHeight = count > 0 ? offsets[count]! / count : 0;
+    const buffer = cardBufferPx(count, meanHeight, firstDraw);
+    this.strategy.update(offsets, buffer, buffer * 2);
+    this.placed.update((times) => times + 1);
   }
 }
