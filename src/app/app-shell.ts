@@ -6,6 +6,7 @@ import { SYSTEM_UI } from '../platform/system-ui';
 import { SingletonProvider } from '../services/singleton-provider';
 import { BackAction } from './back-action';
 import { afterPaint } from '../services/after-paint';
+import { prefetchTabs } from './prefetch-tabs';
 import { PushHandler, pushAvailable } from './push-handler';
 import { RootNav } from './root-nav';
 import { TabsPage } from './tabs-page/tabs-page';
@@ -31,6 +32,7 @@ export class AppShell {
   constructor() {
     afterNextRender(() => this.rootNav.attach(this.nav(), TabsPage));
     this.backAction.start();
+    prefetchTabs(this.session);
     void this.initializeApp();
   }
 

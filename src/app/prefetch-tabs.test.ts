@@ -1,0 +1,74 @@
+import { signal } from '@angular/core';
+import { prefetchTabs, tabSetCode } from './prefetch-tabs';
+
+describe('prefetchTabs', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  function session(token: string | null, roles: string[]) {
+    let restore!: () => void;
+    const restored = new Promise<void>((resolve) => (restore = resolve));
+    const fake = {
+      restored,
+      token: signal(token).asReadonly(),
+      hasRole: (pattern: string) => roles.some((role) => role.includes(pattern)),
+    };
+    return { fake, restore };
+  }
+
+  function frames() {
+    const pending: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => pending.push(callback));
+    return () => pending.splice(0).forEach((frame) => frame(0));
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it("loads the signed-in user's code only after the first paint and the start-up's requests", async () => {
+    const paint = frames();
+    const { fake, restore } = session('tok', ['Photographer']);
+    const load = vi.fn(() => Promise.resolve());
+    const code = vi.fn(() => [load, load]);
+    prefetchTabs(fake, code);
+    await settle();
+    restore();
+    await settle();
+    expect(code).not.toHaveBeenCalled();
+    paint();
+    await settle();
+    // Restored meanwhile: the loads wait for the next frame once more.
+    expect(code).not.toHaveBeenCalled();
+    paint();
+    await vi.waitFor(() => expect(code).toHaveBeenCalledWith('photographer'));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['signed out', null, true],
+    ['offline', 'tok', false],
+  ])('loads nothing when %s', async (_meaning, token, online) => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    vi.stubGlobal('navigator', { onLine: online });
+    const { fake, restore } = session(token, ['Agent']);
+    restore();
+    const code = vi.fn(() => []);
+    prefetchTabs(fake, code);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(code).not.toHaveBeenCalled();
+  });
+
+  it('a failed load is left for the tab to try again', async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const { fake, restore } = session('tok', ['Agent']);
+    restore();
+    const failing = vi.fn(() => Promise.reject(new Error('offline')));
+    prefetchTabs(fake, () => [failing]);
+    await vi.waitFor(() => expect(failing).toHaveBeenCalled());
+  });
+
+  it.each([
+    ['agent', 3],
+    ['photographer', 2],
+  ] as const)("the %s's tabs that load their code, and the details screen", (key, count) => {
+    expect(tabSetCode(key)).toHaveLength(count);
+  });
+});

@@ -1,0 +1,33 @@
+import { afterPaint } from '../services/after-paint';
+import type { SingletonProvider } from '../services/singleton-provider';
+import { tabSetKey, tabsOf, type TabSetKey } from './tabs-page/tab-sets';
+
+/** The loads of the code behind a tab set: its tabs' first pages and the job details screen. */
+export function tabSetCode(key: TabSetKey): (() => Promise<unknown>)[] {
+  const tabs = tabsOf(key).flatMap((tab) => ('loadRoot' in tab ? [tab.loadRoot] : []));
+  return [...tabs, () => import('../pages/jobs/modal-page-jobs/modal-page-jobs')];
+}
+
+/**
+ * Loads the code of the signed-in user's tabs and of the job details screen once the first screen is painted
+ * and the start-up's own requests are answered, when the page is idle: on a slow network the first tap on
+ * "Orders" then waits for its list only. The code comes in chunks of its own, so the start-up bundle carries
+ * none of it; nothing is loaded for a user who is signed out, or while the device is offline (a failed load
+ * would be tried again only when the tab is shown).
+ */
+export function prefetchTabs(
+  session: Pick<SingletonProvider, 'restored' | 'token' | 'hasRole'>,
+  code: (key: TabSetKey) => (() => Promise<unknown>)[] = tabSetCode,
+): void {
+  afterPaint(() => {
+    void session.restored.then(() =>
+      afterPaint(() => {
+        if (!session.token() || (typeof navigator !== 'undefined' && !navigator.onLine)) return;
+        for (const load of code(tabSetKey((pattern) => session.hasRole(pattern)))) {
+          // A load that fails here is made again when its screen is first shown, which handles its failure.
+          load().catch(() => undefined);
+        }
+      }),
+    );
+  });
+}
