@@ -385,16 +385,16 @@ describe('ChatPage', () => {
       }
     });
 
-    it('as the root page: once as it opens, not again when the root stack has shown it', async () => {
+    it('as the root page: not before the root stack has shown it', async () => {
       let shown!: () => void;
       const rootNav = configure(job(), 'root', new Promise<void>((resolve) => (shown = resolve)));
       const replaced = rootNav.setRoot(ChatPage, {});
       await fixture.whenStable();
-      expect(http.match(PRESETS_URL)).toHaveLength(1);
+      expect(http.match(PRESETS_URL)).toHaveLength(0);
       shown();
       await replaced;
       await fixture.whenStable();
-      expect(http.match(PRESETS_URL)).toHaveLength(0);
+      expect(http.match(PRESETS_URL)).toHaveLength(1);
     });
   });
 

@@ -135,16 +135,11 @@ export class ChatPage implements OnInit, OnDestroy {
     const profile = this.session.profile();
     this.username = String(profile.first ?? '') + String(profile.last ?? '');
     // Each time the screen becomes visible, the first time included: a tab switch back to it and the app's
-    // return to the foreground alike. The toolkit's page events miss the tab switches. The screen is made to
-    // be shown, so the first showing's request goes out as it opens (ngOnInit), not after the transition.
+    // return to the foreground alike. The toolkit's page events miss the tab switches.
     let wasVisible = false;
-    let firstShowing = true;
     effect(() => {
       const visible = this.visible();
-      if (visible && !wasVisible) {
-        if (!firstShowing) untracked(() => void this.getPreset());
-        firstShowing = false;
-      }
+      if (visible && !wasVisible) untracked(() => void this.getPreset());
       wasVisible = visible;
     });
   }
@@ -162,7 +157,6 @@ export class ChatPage implements OnInit, OnDestroy {
     connection.on('connect mob', (value) => {
       if (typeof value === 'string') this.online.set(value);
     });
-    void this.getPreset();
   }
 
   /** Nothing uses the connection once the screen is gone. */
