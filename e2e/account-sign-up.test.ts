@@ -11,7 +11,12 @@ async function openSignUp(page: import('@playwright/test').Page): Promise<void> 
 
 test('a registration refused with 422 shows each message under its field and keeps what was typed', async ({
   page,
+  expectConsoleError,
 }) => {
+  expectConsoleError(
+    /^Failed to load resource: the server responded with a status of 422\b/,
+    /\/api\/register$/,
+  );
   await openSignUp(page);
   await field(page, 'First Name').fill('Dana');
   await field(page, 'Email').fill('agent@demo.test');

@@ -183,7 +183,9 @@ test.describe('agent orders list with presence', () => {
     chat,
     loginApi,
     signInStored,
+    expectConsoleError,
   }) => {
+    expectConsoleError(/^Failed to load resource: net::ERR_CONNECTION_REFUSED$/, /\/socket\.io\//);
     const session = await loginApi('agent@demo.test');
     const jobs = await agentJobs(site, session.token);
     const attempts = await chatServerDown(page, chat);

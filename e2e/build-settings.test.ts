@@ -20,7 +20,13 @@ const siteBuild = otherBuild('e2e-app-site-9000', { SITE_URL: SITE, MAPS_PROVIDE
 
 test('a build for SITE_URL sends the backend requests under its /adminka/public and chat to its port 3001', async ({
   page,
+  expectConsoleError,
 }) => {
+  // The chat server's port is caught and refused below.
+  expectConsoleError(
+    /^Failed to load resource: net::ERR_FAILED$/,
+    /^http:\/\/127\.0\.0\.1:3001\/socket\.io\//,
+  );
   const token = await serveSignedIn(page, APP, siteBuild.dir());
 
   const backend: string[] = [];

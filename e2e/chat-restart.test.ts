@@ -54,7 +54,10 @@ test("after a restart of the chat server the agent sees the customer's next mess
   restartable,
   loginApi,
   signInStored,
+  expectConsoleError,
 }) => {
+  // Requests made while the phone is off the network, or while the server restarts, fail.
+  expectConsoleError(/^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CONNECTION_REFUSED)$/);
   const agent = await loginApi('agent@demo.test');
   const links = await customerLinks(chat, agent.token);
   const newest = Math.max(...links.map((link) => link.job_id));

@@ -13,7 +13,13 @@ test('a page of another site cannot reseed the dev server, with or without the c
   page,
   site,
   loginApi,
+  expectConsoleError,
 }) => {
+  // The browser says why it refused the attacker's requests.
+  expectConsoleError(
+    /^Access to fetch at '\S+\/dev\/reset' from origin 'http:\/\/attacker\.test' has been blocked/,
+  );
+  expectConsoleError(/^Failed to load resource: net::ERR_FAILED$/, /\/dev\/reset$/);
   const { token } = await loginApi('agent@demo.test');
   const cancel = await fetch(`${site}/adminka/public/api/cancel-job`, {
     method: 'POST',

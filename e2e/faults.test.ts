@@ -5,7 +5,8 @@ import { closeCustomersAfterEach, connectCustomer, jobCustomerLinks } from './su
 import { expect, test, type FaultMode, type FaultOptions } from './support/fixtures';
 
 // Every request of the app, broken in each way it can break, and what the screen does then: never a crash
-// (the fixtures fail a test on any uncaught page error), never a lost entry. e2e/README.md lists them.
+// (the fixtures fail a test on any uncaught page error, or a console error it does not expect), never a
+// lost entry. e2e/README.md lists them.
 
 closeCustomersAfterEach(test);
 
@@ -28,15 +29,11 @@ const DELAY_MS = 1500;
 type Fault = (path: string, mode: FaultMode, options?: FaultOptions) => Promise<void>;
 
 /** Breaks every request to `path` (any query, any method) in one way. */
-async function breakRequest(page: Page, fault: Fault, path: string, how: Broken | 'delay'): Promise<void> {
+async function breakRequest(fault: Fault, path: string, how: Broken | 'delay'): Promise<void> {
   if (how === 'status 500') await fault(path, 'fail', { status: 500 });
   else if (how === 'malformed reply') await fault(path, 'malformed');
   else if (how === 'delay') await fault(path, 'delay', { ms: DELAY_MS });
-  else
-    await page.route(
-      (url) => url.pathname === path,
-      (route) => route.abort('connectionreset'),
-    );
+  else await fault(path, 'drop');
 }
 
 /** Settles once a request to `path` has been answered or has failed, whichever way it broke. */
@@ -84,7 +81,7 @@ for (const how of BROKEN) {
       site,
       fault,
     }) => {
-      await breakRequest(page, fault, `${API}/login`, how);
+      await breakRequest(fault, `${API}/login`, how);
       await page.goto('/');
       await signInThroughPrompt(page, 'agent@demo.test', 'demo1234');
       await expect(page.locator('app-profile-page .error')).toHaveText(
@@ -103,7 +100,7 @@ for (const how of BROKEN) {
     }) => {
       const session = await loginApi('agent@demo.test');
       await signInStored(page, session);
-      await breakRequest(page, fault, `${API}/refresh`, how);
+      await breakRequest(fault, `${API}/refresh`, how);
       const done = requestDone(page, `${API}/refresh`);
       await page.goto('/');
       await done;
@@ -127,7 +124,7 @@ for (const how of BROKEN) {
         ['Confirm password', 'secret12'],
       ];
       for (const [placeholder, value] of typed) await field(page, placeholder).fill(value);
-      await breakRequest(page, fault, `${API}/register`, how);
+      await breakRequest(fault, `${API}/register`, how);
       const done = requestDone(page, `${API}/register`);
       await accountButton(page, 'Check').click();
       await done;
@@ -146,7 +143,7 @@ for (const how of BROKEN) {
       await signInStored(page, session);
       await page.goto('/');
       await field(page, 'Phone').fill('(555) 999-0000');
-      await breakRequest(page, fault, `${API}/update`, how);
+      await breakRequest(fault, `${API}/update`, how);
       const done = requestDone(page, `${API}/update`);
       await accountButton(page, 'Save').click();
       await done;
@@ -159,7 +156,7 @@ for (const how of BROKEN) {
     });
 
     test('realty_options: the office picker offers no choice and the form stays', async ({ page, fault }) => {
-      await breakRequest(page, fault, `${API}/v1/realty_options`, how);
+      await breakRequest(fault, `${API}/v1/realty_options`, how);
       // The options are asked for once the account screen shows.
       const done = requestDone(page, `${API}/v1/realty_options`);
       await page.goto('/');
@@ -181,7 +178,7 @@ for (const how of BROKEN) {
       signInStored,
     }) => {
       await signInStored(page, await loginApi('agent@demo.test'));
-      await breakRequest(page, fault, `${API}/agent-orders-data`, how);
+      await breakRequest(fault, `${API}/agent-orders-data`, how);
       await page.goto('/');
       const done = requestDone(page, `${API}/agent-orders-data`);
       await ordersTab(page).click();
@@ -198,7 +195,7 @@ for (const how of BROKEN) {
       signInStored,
     }) => {
       await signInStored(page, await loginApi('photographer@demo.test'));
-      await breakRequest(page, fault, `${API}/agent-orders-data`, how);
+      await breakRequest(fault, `${API}/agent-orders-data`, how);
       await page.goto('/');
       const done = requestDone(page, `${API}/agent-orders-data`);
       await ordersTab(page).click();
@@ -216,7 +213,7 @@ for (const how of BROKEN) {
     }) => {
       await signInStored(page, await loginApi('photographer@demo.test'));
       const modal = await openPhotographerJob(page, 90013);
-      await breakRequest(page, fault, `${API}/v1/job_photos`, how);
+      await breakRequest(fault, `${API}/v1/job_photos`, how);
       const done = requestDone(page, `${API}/v1/job_photos`);
       await modal.locator('ion-fab-button.fab-photos').click();
       await done;
@@ -234,7 +231,7 @@ for (const how of BROKEN) {
       await signInStored(page, await loginApi('photographer@demo.test'));
       const modal = await openPhotographerJob(page, 90013);
       const before = await modal.locator('.job-comment').count();
-      await breakRequest(page, fault, `${API}/comment/create`, how);
+      await breakRequest(fault, `${API}/comment/create`, how);
       await modal.locator('ion-button', { hasText: 'Add comment' }).click();
       const first = dialog(page, 'Jobs 90013');
       await first.locator('input[placeholder="comment"]').fill('Gate code 4711, ring twice');
@@ -265,7 +262,7 @@ for (const how of BROKEN) {
         await signInStored(page, await loginApi('both@demo.test'));
         const modal = await openNewJobOfBoth(page);
         const buttons = await actionButtons(modal).allInnerTexts();
-        await breakRequest(page, fault, `${API}/${path}`, how);
+        await breakRequest(fault, `${API}/${path}`, how);
         const done = requestDone(page, `${API}/${path}`);
         await modal.locator('ion-button', { hasText: label }).click();
         await done;
@@ -282,7 +279,7 @@ for (const how of BROKEN) {
       signInStored,
     }) => {
       await signInStored(page, await loginApi('agent@demo.test'));
-      await breakRequest(page, fault, `${API}/v1/brand.getBrandNew`, how);
+      await breakRequest(fault, `${API}/v1/brand.getBrandNew`, how);
       const done = requestDone(page, `${API}/v1/brand.getBrandNew`);
       await openNewOrder(page);
       await done;
@@ -303,7 +300,7 @@ for (const how of BROKEN) {
       if (!link) throw new Error('the seed has no chat on job 90015');
       const customer = await connectCustomer(browser, chat, link);
       await signInStored(page, agent);
-      await breakRequest(page, fault, `${API}/preset_string_chat`, how);
+      await breakRequest(fault, `${API}/preset_string_chat`, how);
       await page.goto('/');
       await ordersTab(page).click();
       await page.locator('ion-card.agent-job.online').first().click();
@@ -329,7 +326,7 @@ for (const how of BROKEN) {
       signInStored,
     }) => {
       await signInStored(page, await loginApi('photographer@demo.test'));
-      await breakRequest(page, fault, `${API}/reports_pps`, how);
+      await breakRequest(fault, `${API}/reports_pps`, how);
       await page.goto('/');
       const done = requestDone(page, `${API}/reports_pps`);
       await accountButton(page, 'Current Invoice').click();
@@ -347,7 +344,7 @@ test.describe('a slow reply', () => {
     page,
     fault,
   }) => {
-    await breakRequest(page, fault, `${API}/login`, 'delay');
+    await breakRequest(fault, `${API}/login`, 'delay');
     await page.goto('/');
     await signInThroughPrompt(page, 'agent@demo.test', 'demo1234');
     await expect(loadingWith(page, 'load')).toBeVisible();
@@ -362,7 +359,7 @@ test.describe('a slow reply', () => {
     signInStored,
   }) => {
     await signInStored(page, await loginApi('agent@demo.test'));
-    await breakRequest(page, fault, `${API}/agent-orders-data`, 'delay');
+    await breakRequest(fault, `${API}/agent-orders-data`, 'delay');
     await page.goto('/');
     await ordersTab(page).click();
     await expect(loadingWith(page, 'load')).toBeVisible();
@@ -378,7 +375,7 @@ test.describe('a slow reply', () => {
   }) => {
     await signInStored(page, await loginApi('both@demo.test'));
     const modal = await openNewJobOfBoth(page);
-    await breakRequest(page, fault, `${API}/cancel-job`, 'delay');
+    await breakRequest(fault, `${API}/cancel-job`, 'delay');
     await modal.locator('ion-button', { hasText: 'Cancel' }).click();
     await expect(loadingWith(page, 'Change')).toBeVisible();
     await expect(modal.locator('.job-status span')).toHaveText('cancelled', { timeout: DELAY_MS + 5000 });

@@ -17,7 +17,14 @@ test.use({ geolocation: { latitude: 42.33234, longitude: -71.12128 }, permission
 
 test('a maps service build asks for its script with the key and the places library, and says when it fails', async ({
   page,
+  expectConsoleError,
 }) => {
+  // The maps script and the chat server are out of reach here.
+  expectConsoleError(/^Failed to load resource: net::ERR_FAILED$/, /^https:\/\/maps\.googleapis\.com\//);
+  expectConsoleError(
+    /^Failed to load resource: net::ERR_FAILED$/,
+    /^http:\/\/127\.0\.0\.1:3001\/socket\.io\//,
+  );
   const token = await serveSignedIn(page, APP, googleBuild.dir());
   await page.route(`${SITE}/**`, (route) => fulfilBackend(route, token));
   await page.route('http://127.0.0.1:3001/**', (route) => route.abort());

@@ -1,4 +1,4 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type ConsoleMessage, type Page } from '@playwright/test';
 import { decodeJwt } from 'jose';
 import {
   login,
@@ -13,14 +13,18 @@ import {
 
 export type { LoginReply, StoredSession, TokenClaims } from './session.js';
 
-export type FaultMode = 'fail' | 'delay' | 'malformed' | 'off';
+/**
+ * What `fault` does to a route: the dev server fails, delays or garbles its answer ('off' lifts that), or
+ * 'drop': the page's own requests to it lose their connection before any answer.
+ */
+export type FaultMode = 'fail' | 'delay' | 'malformed' | 'off' | 'drop';
 
 export interface FaultOptions {
   /** Status of a "fail" answer (the server's default: 500). */
   status?: number;
   /** Wait of a "delay" before the route answers normally. */
   ms?: number;
-  /** How many requests the fault hits (default: all). */
+  /** How many requests the fault hits (default: all; a 'drop' hits all). */
   times?: number;
 }
 
@@ -33,7 +37,7 @@ interface StackFixtures {
   app: string;
   /** POST /dev/reset and clear every fault; runs by itself before each test. */
   resetServer: () => Promise<void>;
-  /** Makes the dev server fail, delay or garble the route at `path` (e.g. "/adminka/public/api/login"). */
+  /** Makes the route at `path` (e.g. "/adminka/public/api/login") fail, answer late or garbled, or drop. */
   fault: (path: string, mode: FaultMode, options?: FaultOptions) => Promise<void>;
   /** Stores a session the way the web build's device store keeps it, before the app's first load. */
   signInStored: (page: Page, session: StoredSession) => Promise<void>;
@@ -45,13 +49,19 @@ interface StackFixtures {
   makeToken: (claims: TokenClaims) => Promise<string>;
   /** A genuine but expired token of the given user. */
   expiredTokenFor: (email: string) => Promise<string>;
-  /** Uncaught errors of the page; each test fails if any occurred, unless `allowPageErrors` is set. */
+  /** Uncaught errors of the page; each test fails if any occurred. */
   pageErrors: Error[];
+  /**
+   * Declares console errors that the test provokes on purpose, such as a refusal it asks the backend for, or
+   * a request it aborts: `url` narrows a resource-load failure to the requests it names. Angular's errors
+   * and uncaught errors are never expected.
+   */
+  expectConsoleError: (text: RegExp, url?: RegExp) => void;
 }
 
-interface StackOptions {
-  /** `test.use({ allowPageErrors: true })` for a test that expects uncaught errors in the page. */
-  allowPageErrors: boolean;
+/** The paths whose requests the test makes fail, with an error status or a dropped connection. */
+interface FailingPaths {
+  failingPaths: Set<string>;
 }
 
 function env(name: string): string {
@@ -61,8 +71,7 @@ function env(name: string): string {
   return value;
 }
 
-export const test = base.extend<StackFixtures & StackOptions>({
-  allowPageErrors: [false, { option: true }],
+export const test = base.extend<StackFixtures & FailingPaths>({
   site: async ({}, use) => use(env('E2E_SITE_URL')),
   chat: async ({}, use) => use(env('E2E_CHAT_URL')),
   app: async ({}, use) => use(env('E2E_APP_URL')),
@@ -81,9 +90,17 @@ export const test = base.extend<StackFixtures & StackOptions>({
     { auto: true },
   ],
 
-  fault: async ({ site }, use) => {
+  failingPaths: async ({}, use) => use(new Set()),
+
+  fault: async ({ site, page, failingPaths }, use) => {
     await use(async (path, mode, options = {}) => {
-      await requestJson(`${site}/dev/faults`, { path, mode, ...options });
+      if (mode === 'fail' || mode === 'drop') failingPaths.add(path);
+      if (mode === 'drop')
+        await page.route(
+          (url) => url.pathname === path,
+          (route) => route.abort('connectionreset'),
+        );
+      else await requestJson(`${site}/dev/faults`, { path, mode, ...options });
     });
   },
 
@@ -115,19 +132,56 @@ export const test = base.extend<StackFixtures & StackOptions>({
   },
 
   pageErrors: [
-    async ({ page, allowPageErrors }, use) => {
+    async ({ page }, use) => {
       const errors: Error[] = [];
       page.on('pageerror', (error) => errors.push(error));
       await use(errors);
-      if (!allowPageErrors) {
-        expect(
-          errors.map((error) => error.message),
-          'uncaught errors in the page',
-        ).toEqual([]);
-      }
+      expect(
+        errors.map((error) => error.message),
+        'uncaught errors in the page',
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  expectConsoleError: [
+    async ({ page, failingPaths }, use) => {
+      const logged: ConsoleMessage[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') logged.push(message);
+      });
+      const expected: { text: RegExp; url?: RegExp }[] = [];
+      await use((text, url) => expected.push({ text, url }));
+      const declared = (message: ConsoleMessage) =>
+        expected.some(
+          (each) => each.text.test(message.text()) && (!each.url || each.url.test(message.location().url)),
+        );
+      const unexpected = logged.filter(
+        (message) =>
+          NEVER_EXPECTED.test(message.text()) || !(madeToFail(message, failingPaths) || declared(message)),
+      );
+      expect(unexpected.map(describeMessage), 'console errors the test does not expect').toEqual([]);
     },
     { auto: true },
   ],
 });
+
+/**
+ * Angular's errors (its error handler's "ERROR", the NG codes of dev mode checks) and whatever the app's
+ * crash handling writes as uncaught: never a declared outcome of a test.
+ */
+const NEVER_EXPECTED = /\bNG0\d{3,4}\b|^ERROR\b|^uncaught\b/i;
+
+/** The browser's own line for a failed request to a path the test made fail on purpose. */
+function madeToFail(message: ConsoleMessage, failingPaths: ReadonlySet<string>): boolean {
+  if (!message.text().startsWith('Failed to load resource: ')) return false;
+  const url = message.location().url;
+  return URL.canParse(url) && failingPaths.has(new URL(url).pathname);
+}
+
+function describeMessage(message: ConsoleMessage): string {
+  const url = message.location().url;
+  return url ? `${message.text()} (${url})` : message.text();
+}
 
 export { expect };
