@@ -110,6 +110,14 @@ describe('dev maps', () => {
     });
   });
 
+  it('gives the icon under the site URL as it is when asked, as a server started on port 0 learns it late', async () => {
+    const { app, deps } = await build();
+    deps.settings.siteUrl = 'http://127.0.0.1:41234';
+    const [place] = GAZETTEER.places;
+    const details = await get(app, '/dev/maps/place/details/json?place_id=' + place?.place_id);
+    expect(details.body.result.icon).toBe('http://127.0.0.1:41234/dev/maps/icons/geocode-71.svg');
+  });
+
   it('a fault makes geocoding answer the status asked for, as often as asked', async () => {
     const { app } = await build();
     const fault = (payload: object) =>

@@ -87,7 +87,8 @@ function parseBounds(text: string | undefined): Bounds | undefined {
 
 export async function devMapsRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
   let fault: { status: FaultStatus; remaining?: number } | null = null;
-  const iconUrl = `${deps.settings.siteUrl}/dev/maps/icons/geocode-71.svg`;
+  // Read per request: a server started on port 0 learns its site URL only once it listens.
+  const iconUrl = () => `${deps.settings.siteUrl}/dev/maps/icons/geocode-71.svg`;
 
   function takeFault(): FaultStatus | undefined {
     if (!fault) return undefined;
@@ -130,7 +131,7 @@ export async function devMapsRoutes(app: FastifyInstance, deps: DevDeps): Promis
     '/dev/maps/place/details/json',
     { schema: { querystring: detailsQuery } },
     async (request) => {
-      const result = placeDetails(request.query.place_id, iconUrl);
+      const result = placeDetails(request.query.place_id, iconUrl());
       return result ? { status: 'OK', result } : { status: 'NOT_FOUND' };
     },
   );
