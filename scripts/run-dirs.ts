@@ -1,5 +1,6 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { buildRecordPath } from './build-record.js';
 
 /**
  * Several people run the browser tests at once in one work tree. Each run claims its folders, so that one run
@@ -70,6 +71,7 @@ export function claimDir(base: string): ClaimedDir {
     release: () => {
       rmSync(dir, { recursive: true, force: true });
       rmSync(`${dir}.stack.json`, { force: true });
+      rmSync(buildRecordPath(dir), { force: true });
     },
   };
 }
