@@ -7,6 +7,7 @@ import { BuildSettingError, DEFINE_NAMES } from '../scripts/build-args.js';
 import { build } from '../scripts/build.js';
 import { readBuildRecord } from '../scripts/build-record.js';
 import { ROOT } from '../scripts/ng.js';
+import { sourceMapsDir } from '../scripts/source-maps.js';
 import { fulfilBackend, otherBuild, serveSignedIn } from './support/other-build.js';
 import { expect, test } from './support/fixtures';
 
@@ -104,6 +105,19 @@ test('a release build carries the maps service and no stand-in: no /dev/ address
     pushProvider: 'native',
     oneSignalAppId: '5eb5a37e-0000-4000-8000-000000000001',
   });
+});
+
+test('a release build keeps its source maps beside it, for a crash service, and none in what ships', () => {
+  const shipped = filesOf(releaseBuild.dir());
+  expect(shipped.filter(({ file }) => file.endsWith('.map'))).toEqual([]);
+  expect(shipped.filter(({ text }) => text.includes('sourceMappingURL')).map(({ file }) => file)).toEqual([]);
+  // A map for each script of the app's own code (chunks of library code alone get none), named after it.
+  const maps = readdirSync(sourceMapsDir(releaseBuild.dir()), { recursive: true }).map(String);
+  const scripts = shipped.filter(({ file }) => file.endsWith('.js')).map(({ file }) => file);
+  expect(maps.map((map) => map.replace(/\.map$/, ''))).toEqual(
+    expect.arrayContaining(scripts.filter((file) => file.startsWith('main-'))),
+  );
+  expect(maps.every((map) => scripts.includes(map.replace(/\.map$/, '')))).toBe(true);
 });
 
 /** The build settings a developer may have set, left out so that `npm start` runs with none. */

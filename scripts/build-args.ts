@@ -134,6 +134,11 @@ export function buildRecord(defines: Record<string, string>): BuildRecord {
   };
 }
 
+/** A build for a real site: it takes the maps service, never the dev server's stand-in. */
+export function isSiteBuild(record: BuildRecord): boolean {
+  return record.mapsProvider === 'google';
+}
+
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
 /** The lines a build prints about itself: backend, maps and push, then anything to look out for. */
@@ -174,7 +179,10 @@ export function ngBuildArgs(
   outputPath?: string,
   extra: readonly string[] = [],
 ): string[] {
-  const args = ['build', '--configuration', 'production', ...defineArgs(defines)];
+  // A build for a site writes hidden source maps for a crash service; the builds against the dev server
+  // need none.
+  const configuration = isSiteBuild(buildRecord(defines)) ? 'production,release' : 'production';
+  const args = ['build', '--configuration', configuration, ...defineArgs(defines)];
   if (outputPath) args.push('--output-path', outputPath);
   return [...args, ...extra];
 }

@@ -1,9 +1,17 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { BuildSettingError, buildDefines, buildRecord, describeBuild, ngBuildArgs } from './build-args.js';
+import {
+  BuildSettingError,
+  buildDefines,
+  buildRecord,
+  describeBuild,
+  isSiteBuild,
+  ngBuildArgs,
+} from './build-args.js';
 import { writeBuildRecord } from './build-record.js';
 import { preloadStartModules } from './module-preloads.js';
+import { moveSourceMaps, sourceMapsDir } from './source-maps.js';
 import { BUILD_ENV, NG_BIN, ROOT, workspaceDefines } from './ng.js';
 
 /** angular.json's output folder, where a build without an output path goes. */
@@ -70,7 +78,13 @@ export async function build(options: BuildOptions = {}): Promise<string> {
     const output = await run(args, childEnv, stdio);
     preloadStartModules(staging ? path.join(staging, 'browser') : DEFAULT_OUTPUT);
     if (target && staging) moveIntoPlace(staging, target);
-    writeBuildRecord(target ?? DEFAULT_OUTPUT, record);
+    const webDir = target ?? DEFAULT_OUTPUT;
+    if (isSiteBuild(record)) {
+      const maps = moveSourceMaps(webDir);
+      summary.push(`build: ${maps.length} source maps in ${sourceMapsDir(webDir)}, outside the app`);
+      if (stdio === 'inherit') console.log(summary.at(-1));
+    }
+    writeBuildRecord(webDir, record);
     return [...summary, output].join('\n');
   } finally {
     if (staging) rmSync(staging, { recursive: true, force: true });
