@@ -6,7 +6,7 @@ import { type Job, jobsFromReply } from '../pages/jobs/job';
 import { isPhone, type PlatformInfo } from '../platform/platform-info';
 import { PUSH, type PushNotification } from '../platform/push';
 import { Backend } from '../services/backend';
-import type { RoomOnline } from '../services/chat-events';
+import type { RoomOnline } from '../contracts/chat-events';
 import { ROOM_ONLINE_WAIT_MS, roomOnlineOf } from '../services/chat-room-online';
 import { isRecord } from '../services/json-values';
 import { Loading } from '../services/loading';

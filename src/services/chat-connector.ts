@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { io, type Socket } from 'socket.io-client';
 import { CHAT } from '../settings';
-import type { ClientToServerEvents, ServerToClientEvents } from './chat-events';
+import type { ClientToServerEvents, ServerToClientEvents } from '../contracts/chat-events';
 import { SingletonProvider } from './singleton-provider';
 
 type Listener<E extends keyof ServerToClientEvents> = ServerToClientEvents[E];

@@ -1,4 +1,4 @@
-import type { RoomOnline } from './chat-events';
+import type { RoomOnline } from '../contracts/chat-events';
 import { isRecord } from './json-values';
 
 /**

@@ -4,7 +4,7 @@ import type {
   Received,
   Sent,
   ServerToAppValues,
-} from '../../../src/services/chat-events.js';
+} from '../../../src/contracts/chat-events.js';
 
 import type { TokenClaims } from '../auth.js';
 import type { TokenBucket } from './rate-limit.js';
@@ -17,10 +17,10 @@ export type {
   ClosedState,
   Refusal,
   RoomOnline,
-} from '../../../src/services/chat-events.js';
+} from '../../../src/contracts/chat-events.js';
 
 /**
- * The chat server's side of the contract in src/services/chat-events.ts, plus the customer page's events,
+ * The chat server's side of the contract in src/contracts/chat-events.ts, plus the customer page's events,
  * which are this server's own and spoken only by its customer page.
  */
 

@@ -1,5 +1,5 @@
 import type { AlertOptions } from '@ionic/angular';
-import type { ChatRecord, RoomOnline } from '../../services/chat-events';
+import type { ChatRecord, RoomOnline } from '../../contracts/chat-events';
 import { isRecord, jsonText, orderedKeys } from '../../services/json-values';
 import { radioChoiceAlert } from '../../services/radio-choice-alert';
 import { addressText, type Job } from './job';

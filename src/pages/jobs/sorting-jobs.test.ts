@@ -1,4 +1,4 @@
-import type { RoomOnline } from '../../services/chat-events';
+import type { RoomOnline } from '../../contracts/chat-events';
 import type { Job } from './job';
 import { isOnline, sortingJobs } from './sorting-jobs';
 

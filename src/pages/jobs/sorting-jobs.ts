@@ -1,4 +1,4 @@
-import type { RoomOnline } from '../../services/chat-events';
+import type { RoomOnline } from '../../contracts/chat-events';
 import type { Job } from './job';
 
 /** A job is online when the last "room online" has an entry for its number, whatever the entry holds. */

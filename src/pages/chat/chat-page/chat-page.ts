@@ -29,7 +29,7 @@ import { RootNav } from '../../../app/root-nav';
 import { appForeground, TabsState } from '../../../app/tabs-page/tabs-state';
 import { Backend, endpointUrl } from '../../../services/backend';
 import { ChatConnector, type ChatConnection } from '../../../services/chat-connector';
-import type { OutgoingChatMessage } from '../../../services/chat-events';
+import type { OutgoingChatMessage } from '../../../contracts/chat-events';
 import { DebugLog } from '../../../services/debug-log';
 import { SingletonProvider } from '../../../services/singleton-provider';
 import { addressText, chatImageUrl, type Job } from '../../jobs/job';

@@ -20,7 +20,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TabsState } from '../../../app/tabs-page/tabs-state';
 import { BackBar } from '../../../app/back-bar';
 import { ChatConnector } from '../../../services/chat-connector';
-import type { ChatRecord, RoomOnline } from '../../../services/chat-events';
+import type { ChatRecord, RoomOnline } from '../../../contracts/chat-events';
 import { roomOnlineOf, RoomOnlineWait } from '../../../services/chat-room-online';
 import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
