@@ -45,7 +45,9 @@ export class CardOffsetsStrategy implements VirtualScrollStrategy {
     this.offsets = offsets;
     this.minBufferPx = minBufferPx;
     this.maxBufferPx = Math.max(minBufferPx, maxBufferPx);
-    this.viewport?.setTotalContentSize(this.totalHeight());
+    // Cards of data the viewport has not been given yet: it tells when it has (`onDataLengthChanged`).
+    if (this.viewport?.getDataLength() !== offsets.length - 1) return;
+    this.viewport.setTotalContentSize(this.totalHeight());
     this.updateRange(true);
   }
 

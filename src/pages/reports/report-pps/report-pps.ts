@@ -142,8 +142,9 @@ export class ReportPps {
     prepared.prepareSome(FIRST_CARDS, 0);
     this.received.set(report);
     this.prepared.set(prepared);
-    // The screen may have been laid out at another size when the viewport first measured it.
-    this.viewport()?.checkViewportSize();
+    // A viewport that measured the screen before it was laid out measures again.
+    const viewport = this.viewport();
+    if (viewport?.getViewportSize() === 0) viewport.checkViewportSize();
     this.placeCards(prepared, true);
     afterPaint(() => this.prepareRest(prepared));
   }
