@@ -34,7 +34,14 @@ module.exports = defineConfig(
   {
     // Type-aware checks: a promise is awaited, handed on or marked with `void`, and never given where a plain
     // callback is expected.
-    files: ['src/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', '*.config.ts'],
+    files: [
+      'src/**/*.ts',
+      'dev-server/**/*.ts',
+      'e2e/**/*.ts',
+      'scripts/**/*.ts',
+      'bench/**/*.ts',
+      '*.config.ts',
+    ],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },
     },
@@ -72,6 +79,24 @@ module.exports = defineConfig(
               message:
                 'Import from the entry point of each component or controller (@ionic/angular/ion-button).',
               allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The dev server speaks to the app through the contracts folder only: any other app module would tie a
+    // backend stand-in to the app's internals.
+    files: ['dev-server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src/(?!contracts/)',
+              message: 'The dev server imports from the app only what src/contracts/ holds.',
             },
           ],
         },

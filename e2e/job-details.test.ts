@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-// Seeded jobs (dev-server/src/seed/jobs.ts, photos.ts): 90013 the photographer's job later today, with photos
+// Seeded jobs (dev-server/src/jobs/job-seed.ts, photo-seed.ts): 90013 the photographer's job later today, with photos
 // and a phone number in a comment; 90008 tomorrow's child of 90004 carrying a comment with a script;
 // 90016 a "new" job of both@demo.test, who is its agent and its photographer.
 

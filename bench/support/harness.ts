@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { login, storeSession, type LoginReply, type StoredSession } from '../../e2e/support/session.js';
 import type { Stack } from '../../e2e/support/stack.js';
-import { DEV_CONTROL_HEADER } from '../../dev-server/src/dev-controls.js';
+import { DEV_CONTROL_HEADER } from '../../dev-server/src/dev/dev-control-guard.js';
 
 /** Named measurements of one case; put the unit in the name ("first paint ms", "gzip kB"). */
 export type Figures = Record<string, number>;

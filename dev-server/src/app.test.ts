@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { userFromRequest } from './auth.js';
+import { userFromRequest } from './accounts/auth.js';
 import type { DevDeps } from './deps.js';
-import { issueToken } from './auth.js';
+import { issueToken } from './accounts/auth.js';
 import { build } from './testing/build.js';
 
 /** Routes that exist only in these tests, to reach the app's shared machinery. */

@@ -3,16 +3,17 @@ import cors from '@fastify/cors';
 import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { DevDeps } from './deps.js';
-import { installFaults } from './faults.js';
+import { installFaults } from './dev/faults.js';
 import { HttpError } from './http-error.js';
-import { isLocalOrigin, redactToken } from './origins.js';
-import { routeModules } from './routes/index.js';
-import type { RouteModule } from './routes/types.js';
+import { isLocalOrigin } from './origins.js';
+import { redactToken } from './redact-token.js';
+import { routeModules } from './route-modules.js';
+import type { RouteModule } from './route-module.js';
 
 export interface BuildOptions {
   /** Fastify's logger setting; off unless given (tests stay quiet). */
   logger?: FastifyServerOptions['logger'];
-  /** The route modules to register; all of routes/index.ts unless given. */
+  /** The route modules to register; all of route-modules.ts unless given. */
   routes?: RouteModule[];
 }
 
@@ -53,7 +54,7 @@ export function buildApp(deps: DevDeps, options: BuildOptions = {}): FastifyInst
       done(null, undefined);
       return;
     }
-    parseJson(request, text, (error, value) => {
+    void parseJson(request, text, (error, value) => {
       if (error) done(new HttpError(400, 'Malformed JSON body'), undefined);
       else done(null, value);
     });

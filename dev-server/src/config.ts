@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { CHAT_LIMITS } from './chat/connection-guard.js';
-import { PUSH_STREAMS_PER_USER } from './routes/dev-push.js';
+import { PUSH_STREAMS_PER_USER } from './dev/dev-push-routes.js';
 
 /** Where the dev server keeps its database and generated secret unless told otherwise. */
 export const DATA_DIR = path.resolve(__dirname, '..', 'data');

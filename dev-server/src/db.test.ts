@@ -5,8 +5,8 @@ import path from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { DatabaseFileError, openDatabase, prepareDatabase } from './db.js';
 import type { DevDeps } from './deps.js';
-import { seedModules } from './seed/index.js';
-import type { SeedModule } from './seed/types.js';
+import { seedModules } from './seed-modules.js';
+import type { SeedModule } from './seed-module.js';
 import { testDeps } from './testing/build.js';
 
 describe('prepareDatabase', () => {

@@ -3,9 +3,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { DevDeps } from './deps.js';
-import { hashPasswordSync } from './passwords.js';
-import { seedModules } from './seed/index.js';
-import type { SeedModule } from './seed/types.js';
+import { hashPasswordSync } from './accounts/passwords.js';
+import { seedModules } from './seed-modules.js';
+import type { SeedModule } from './seed-module.js';
 
 const META_SCHEMA = 'CREATE TABLE IF NOT EXISTS dev_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);';
 

@@ -12,11 +12,6 @@ export function isLocalOrigin(origin: string | undefined): boolean {
   }
 }
 
-/** A URL with the value of its `token` query key replaced, for log lines. */
-export function redactToken(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/g, '$1[redacted]');
-}
-
 /** The origin check in the callback form that socket.io's CORS option expects. */
 export function localOriginCheck(
   origin: string | undefined,

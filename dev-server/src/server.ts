@@ -5,9 +5,9 @@ import { createChatServer } from './chat/chat-server.js';
 import { ConfigError, loadConfig, type DevConfig } from './config.js';
 import { DatabaseFileError, openDatabase, prepareDatabase } from './db.js';
 import type { DevDeps } from './deps.js';
-import { DEV_CONTROL_HEADER } from './dev-controls.js';
-import { demoAccountLines } from './seed/accounts.js';
-import { buildStaticApp } from './static-app.js';
+import { DEV_CONTROL_HEADER } from './dev/dev-control-guard.js';
+import { demoAccountLines } from './accounts/account-seed.js';
+import { buildStaticApp } from './site/static-app.js';
 
 function urlOf(host: string, port: number): string {
   // A wildcard bind is reached through the loopback address.
@@ -79,7 +79,11 @@ async function start(config: DevConfig): Promise<void> {
     stopping = true;
     console.log(`dev-server stopping (${signal})`);
     // io.close() also closes the chat HTTP server.
-    await Promise.allSettled([new Promise((resolve) => io.close(resolve)), site.close(), appServer?.close()]);
+    await Promise.allSettled([
+      new Promise((resolve) => void io.close(resolve)),
+      site.close(),
+      appServer?.close(),
+    ]);
     db.close();
     process.exit(0);
   };

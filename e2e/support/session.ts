@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SignJWT } from 'jose';
-import { DEV_CONTROL_HEADER } from '../../dev-server/src/dev-controls.js';
+import { DEV_CONTROL_HEADER } from '../../dev-server/src/dev/dev-control-guard.js';
 
 /** Where the global setup leaves the dev control secret for the test workers. */
 export const DEV_CONTROL_SECRET_ENV = 'E2E_DEV_CONTROL_SECRET';

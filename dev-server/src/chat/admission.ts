@@ -1,7 +1,7 @@
 import { decodeJwt } from 'jose';
-import { userFromToken } from '../auth.js';
+import { userFromToken } from '../accounts/auth.js';
 import type { DevDeps } from '../deps.js';
-import { asRecord } from '../http-error.js';
+import { asRecord } from '../as-record.js';
 import type { ChatIdentity } from './chat-protocol.js';
 import { chatByRoom } from './chat-store.js';
 import { isCustomerSecret } from './customer-secret.js';

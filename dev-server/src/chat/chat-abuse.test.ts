@@ -2,8 +2,8 @@ import type { AddressInfo } from 'node:net';
 import { io as connect } from 'socket.io-client';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildApp } from '../app.js';
-import { issueToken, jtiOf, revokeTokens } from '../auth.js';
-import { DEMO_USERS } from '../seed/accounts.js';
+import { issueToken, jtiOf, revokeTokens } from '../accounts/auth.js';
+import { DEMO_USERS } from '../accounts/account-seed.js';
 import {
   customer,
   eventPacket,

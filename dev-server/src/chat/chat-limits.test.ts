@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { issueToken, revokeTokens } from '../auth.js';
-import { DEMO_USERS } from '../seed/accounts.js';
+import { issueToken, revokeTokens } from '../accounts/auth.js';
+import { DEMO_USERS } from '../accounts/account-seed.js';
 import { customer, joinAsAgent, next, open, record, settle, setUpChat } from '../testing/chat.js';
 import type { ChatRow } from './chat-store.js';
 import { CONNECTION_RATE, MAX_MESSAGE_LENGTH } from './chat-rooms.js';

@@ -6,7 +6,7 @@ import type {
   ServerToAppValues,
 } from '../../../src/contracts/chat-events.js';
 
-import type { TokenClaims } from '../auth.js';
+import type { TokenClaims } from '../accounts/auth.js';
 import type { TokenBucket } from './rate-limit.js';
 
 export type {

@@ -1,7 +1,7 @@
 import type { Server, Socket } from 'socket.io';
-import { isTokenCurrent, onTokensRevoked } from '../auth.js';
+import { isTokenCurrent, onTokensRevoked } from '../accounts/auth.js';
 import type { DevDeps } from '../deps.js';
-import { asRecord } from '../http-error.js';
+import { asRecord } from '../as-record.js';
 import { identify, NotAdmitted, sameParty } from './admission.js';
 import type {
   ChatIdentity,

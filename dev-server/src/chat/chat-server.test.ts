@@ -1,7 +1,7 @@
 import { io as connect } from 'socket.io-client';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { issueToken } from '../auth.js';
-import { DEMO_USERS } from '../seed/accounts.js';
+import { issueToken } from '../accounts/auth.js';
+import { DEMO_USERS } from '../accounts/account-seed.js';
 import {
   customer,
   joinAsAgent,

@@ -1,8 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { issueToken } from '../auth.js';
-import { DEMO_USERS } from '../seed/accounts.js';
+import { issueToken } from '../accounts/auth.js';
+import { DEMO_USERS } from '../accounts/account-seed.js';
 import { buildApp } from '../app.js';
 import type { DevDeps } from '../deps.js';
 import { testDeps } from '../testing/build.js';
@@ -16,7 +16,7 @@ async function start(settings: Parameters<typeof testDeps>[0] = {}) {
   const io = createChatServer(http, deps);
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   onTestFinished(async () => {
-    await new Promise((resolve) => io.close(resolve));
+    await new Promise((resolve) => void io.close(resolve));
     deps.db.close();
   });
   return { deps, url: `http://127.0.0.1:${(http.address() as AddressInfo).port}` };

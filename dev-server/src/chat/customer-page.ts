@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { checkToken, findUser } from '../auth.js';
+import { checkToken, findUser } from '../accounts/auth.js';
 import type { DevDeps } from '../deps.js';
-import { verifyPassword } from '../passwords.js';
-import { retryAfterSeconds, signInKeys, signInLimit } from '../sign-in-limit.js';
+import { verifyPassword } from '../accounts/passwords.js';
+import { retryAfterSeconds, signInKeys, signInLimit } from '../accounts/sign-in-limit.js';
 import { chatByRoom, chatsOfAgent, type ChatRow } from './chat-store.js';
 import { customerSecret, isCustomerSecret } from './customer-secret.js';
 import { statement } from '../statements.js';

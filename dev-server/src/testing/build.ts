@@ -3,8 +3,8 @@ import { onTestFinished } from 'vitest';
 import { buildApp } from '../app.js';
 import { openDatabase, prepareDatabase } from '../db.js';
 import type { DevDeps, DevSettings } from '../deps.js';
-import { DEV_CONTROL_HEADER } from '../dev-controls.js';
-import type { RouteModule } from '../routes/types.js';
+import { DEV_CONTROL_HEADER } from '../dev/dev-control-guard.js';
+import type { RouteModule } from '../route-module.js';
 
 /** 2026-01-15 12:00:00 UTC: the clock every test starts from unless it sets another. */
 export const TEST_NOW = Date.UTC(2026, 0, 15, 12, 0, 0);

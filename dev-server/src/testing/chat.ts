@@ -2,12 +2,12 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { io as connect, type Socket } from 'socket.io-client';
 import { onTestFinished } from 'vitest';
-import { issueToken } from '../auth.js';
+import { issueToken } from '../accounts/auth.js';
 import { createChatServer } from '../chat/chat-server.js';
 import type { ChatLimits } from '../chat/connection-guard.js';
 import { chatsOfAgent, type ChatRow } from '../chat/chat-store.js';
 import { customerSecret } from '../chat/customer-secret.js';
-import { DEMO_USERS } from '../seed/accounts.js';
+import { DEMO_USERS } from '../accounts/account-seed.js';
 import { testDeps } from './build.js';
 
 /**
@@ -28,7 +28,7 @@ export async function startChat(
   const stop = async () => {
     if (stopped) return;
     stopped = true;
-    await new Promise((resolve) => io.close(resolve));
+    await new Promise((resolve) => void io.close(resolve));
   };
   onTestFinished(stop);
   return { url: `http://127.0.0.1:${(http.address() as AddressInfo).port}`, stop };

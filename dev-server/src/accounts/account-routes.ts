@@ -1,0 +1,197 @@
+import type { FastifyInstance } from 'fastify';
+import { AttemptLimit } from '../attempt-limit.js';
+import { checkToken, issueToken, jtiOf, revokeTokens, tokensOf, userFromRequest } from './auth.js';
+import type { DevDeps } from '../deps.js';
+import { asRecord } from '../as-record.js';
+import { HttpError } from '../http-error.js';
+import { textField } from '../text-field.js';
+import { hashPassword, hashPasswordSync, verifyPassword } from './passwords.js';
+import { profileOf, roleNamesOf } from './profile.js';
+import { ROLE_AGENT } from './account-seed.js';
+import { LOGIN_LIMIT, retryAfterSeconds, signInKeys, signInLimit } from './sign-in-limit.js';
+import { checkAccountForm } from './account-form.js';
+import { SERVER_PATH } from '../route-module.js';
+import { statement } from '../statements.js';
+
+/** `result` of a refused sign-in; the app shows "Error" directly followed by it. */
+export const LOGIN_REFUSED = ': Invalid email or password';
+export const LOGIN_INCOMPLETE = ': Email and password are required';
+
+// Compared against when the e-mail is unknown, so a refusal takes as long either way.
+const UNKNOWN_USER_HASH = hashPasswordSync('no such user');
+
+/** Sign-in, token refresh, sign-out, the realty options tree, registration and profile update. */
+export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
+  const api = `${SERVER_PATH}/api`;
+
+  const signIns = signInLimit(deps);
+  // Each registration hashes a password and adds an account: counted per address like sign-ins.
+  const limit = deps.settings.loginLimit ?? LOGIN_LIMIT;
+  const registrations = new AttemptLimit(limit.attempts, limit.windowMs, deps.now);
+  const findLogin = statement(deps.db, 'SELECT id, password_hash FROM users WHERE email = ?');
+
+  app.post(`${api}/login`, async (request, reply) => {
+    const body = asRecord(request.body);
+    // Push ids and any other fields of the body are accepted and ignored.
+    const email = textField(body, 'email')?.trim() ?? '';
+    const password = textField(body, 'password') ?? '';
+    if (email === '' || password === '') return { error: true, result: LOGIN_INCOMPLETE };
+    // Counted before the password is checked and given back when it matches: however many guesses arrive at
+    // once, no more than the limit are ever checked.
+    const attempt = signIns.take(signInKeys(request.ip, email));
+    if (attempt.waitMs > 0) {
+      const seconds = retryAfterSeconds(attempt.waitMs);
+      return reply
+        .code(429)
+        .header('retry-after', String(seconds))
+        .send({ message: `Too many failed sign-ins; try again in ${seconds} s` });
+    }
+    const row = findLogin.get(email) as { id: number; password_hash: string } | undefined;
+    const matches = await verifyPassword(password, row?.password_hash ?? UNKNOWN_USER_HASH);
+    if (!row || !matches) return { error: true, result: LOGIN_REFUSED };
+    attempt.giveBack();
+    return {
+      error: false,
+      token: await issueToken(deps, row.id),
+      profile: profileOf(deps, row.id),
+      role: roleNamesOf(deps.db, row.id).join(','),
+    };
+  });
+
+  app.post(`${api}/refresh`, async (request) => {
+    const token = asRecord(request.query)['token'];
+    if (typeof token !== 'string' || token === '') throw new HttpError(401, 'Token not provided');
+    // Refreshing is what an expired token is for; the signature must still be ours.
+    const check = await checkToken(deps, token, { allowExpired: true });
+    if (!check.ok) {
+      throw new HttpError(401, check.reason === 'expired' ? 'Token has expired' : 'Token is invalid');
+    }
+    return { token: await issueToken(deps, check.userId) };
+  });
+
+  // The app sends only push ids here; a client that also sends its token (header or query) ends every
+  // token of the account.
+  app.post(`${api}/logout`, async (request) => {
+    for (const token of tokensOf(request, { header: true, query: true })) {
+      const check = token === undefined ? undefined : await checkToken(deps, token, { allowExpired: true });
+      if (check?.ok) revokeTokens(deps, check.userId);
+    }
+    return { status: 'ok' };
+  });
+
+  app.get(`${api}/v1/realty_options`, async () => realtyOptions(deps));
+
+  app.post(`${api}/register`, async (request, reply) => {
+    const { errors, fields } = checkAccountForm(deps.db, asRecord(request.body), { kind: 'register' });
+    if (Object.keys(errors).length > 0) return reply.code(422).send(errors);
+    const attempt = registrations.take([`address:${request.ip}`]);
+    if (attempt.waitMs > 0) {
+      const seconds = retryAfterSeconds(attempt.waitMs);
+      return reply
+        .code(429)
+        .header('retry-after', String(seconds))
+        .send({ message: `Too many registrations; try again in ${seconds} s` });
+    }
+    const passwordHash = await hashPassword(fields.password ?? '');
+    deps.db.transaction(() => {
+      const userId = Number(
+        statement(
+          deps.db,
+          'INSERT INTO users (email, first, last, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(fields.email, fields.first, fields.last, fields.phone, passwordHash, deps.now())
+          .lastInsertRowid,
+      );
+      statement(
+        deps.db,
+        'INSERT INTO user_roles (user_id, role_id) SELECT ?, id FROM roles WHERE name = ?',
+      ).run(userId, ROLE_AGENT);
+      statement(deps.db, 'INSERT INTO agents (user_id, office_id) VALUES (?, ?)').run(
+        userId,
+        fields.officeId ?? null,
+      );
+    })();
+    return { status: 'ok' };
+  });
+
+  app.post(`${api}/update`, async (request, reply) => {
+    const user = await userFromRequest(request, deps, { query: true });
+    const { errors, fields } = checkAccountForm(deps.db, asRecord(request.body), {
+      kind: 'update',
+      selfId: user.id,
+    });
+    if (Object.keys(errors).length > 0) return reply.code(422).send(errors);
+    const passwordHash = fields.password === undefined ? undefined : await hashPassword(fields.password);
+    deps.db.transaction(() => {
+      statement(deps.db, 'UPDATE users SET first = ?, last = ?, email = ?, phone = ? WHERE id = ?').run(
+        fields.first,
+        fields.last,
+        fields.email,
+        fields.phone,
+        user.id,
+      );
+      if (passwordHash !== undefined) {
+        statement(deps.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+        // Every other token of the account ends; the app goes on with the one it holds.
+        revokeTokens(deps, user.id, jtiOf(String(asRecord(request.query)['token'])));
+      }
+      if (fields.officeId !== undefined) {
+        statement(deps.db, 'UPDATE agents SET office_id = ? WHERE user_id = ?').run(fields.officeId, user.id);
+      }
+    })();
+    return profileOf(deps, user.id);
+  });
+}
+
+interface OfficeRow {
+  brand_id: number;
+  brand: string;
+  realty_id: number | null;
+  realty: string | null;
+  offices_as_map: number | null;
+  office_id: number | null;
+  office: string | null;
+}
+
+/** The brand / realty / office tree; lists flagged in the seed go out as objects keyed "0", "1", ... */
+export function realtyOptions(deps: DevDeps): unknown[] {
+  const rows = statement(
+    deps.db,
+    `SELECT brands.id AS brand_id, brands.name AS brand, realties.id AS realty_id, realties.name AS realty,
+              realties.offices_as_map, offices.id AS office_id, offices.office
+       FROM brands LEFT JOIN realties ON realties.brand_id = brands.id LEFT JOIN offices ON offices.realty_id = realties.id
+       ORDER BY brands.id, realties.id, offices.id`,
+  ).all() as OfficeRow[];
+  type OfficeOut = { id: number; office: string };
+  type RealtyOut = { id: number; name: string; asMap: boolean; get_offices: OfficeOut[] };
+  const brands = new Map<number, { id: number; name: string; realties: Map<number, RealtyOut> }>();
+  for (const row of rows) {
+    let brand = brands.get(row.brand_id);
+    if (!brand) {
+      brand = { id: row.brand_id, name: row.brand, realties: new Map() };
+      brands.set(row.brand_id, brand);
+    }
+    if (row.realty_id === null) continue;
+    let realty = brand.realties.get(row.realty_id);
+    if (!realty) {
+      realty = {
+        id: row.realty_id,
+        name: row.realty ?? '',
+        asMap: row.offices_as_map === 1,
+        get_offices: [],
+      };
+      brand.realties.set(row.realty_id, realty);
+    }
+    if (row.office_id !== null) realty.get_offices.push({ id: row.office_id, office: row.office ?? '' });
+  }
+  return [...brands.values()].map((brand) => ({
+    id: brand.id,
+    name: brand.name,
+    get_realties: [...brand.realties.values()].map((realty) => ({
+      id: realty.id,
+      name: realty.name,
+      get_offices: realty.asMap
+        ? Object.fromEntries(realty.get_offices.map((o, i) => [String(i), o]))
+        : realty.get_offices,
+    })),
+  }));
+}

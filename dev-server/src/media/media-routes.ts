@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { DevDeps } from '../deps.js';
+import { jobState } from '../jobs/job-store.js';
+import { housePng, logoPng, PHOTO_SIZES, PictureCache, portraitPng } from './media.js';
+import { statement } from '../statements.js';
+
+const FOLDER = /^[A-Za-z]{1,16}$/;
+const JOB_ID = /^[1-9]\d{0,9}$/;
+const FILE = /^[\w-]{1,80}\.(jpe?g|png)$/i;
+const AGENT_FILE = /^([1-9]\d{0,8})\.png$/;
+
+function sendPng(reply: FastifyReply, png: Buffer): FastifyReply {
+  return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+}
+
+/**
+ * The made-up pictures under the site root: job photos (/<state>/<job>/<size>/<file>), agent logos
+ * (/media/logos/<agent id>.png) and agent portraits (/media/agents/<agent id>.png).
+ */
+export async function mediaRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
+  const cache = new PictureCache();
+  const isAgent = (file: string): number | undefined => {
+    const match = AGENT_FILE.exec(file);
+    if (!match) return undefined;
+    const known = statement(deps.db, 'SELECT 1 FROM agents WHERE id = ?').get(Number(match[1]));
+    return known === undefined ? undefined : Number(match[1]);
+  };
+
+  for (const size of Object.keys(PHOTO_SIZES) as (keyof typeof PHOTO_SIZES)[]) {
+    app.get<{ Params: { folder: string; jobid: string; file: string } }>(
+      `/:folder/:jobid/${size}/:file`,
+      async (request, reply) => {
+        const { folder, jobid, file } = request.params;
+        if (!FOLDER.test(folder) || !JOB_ID.test(jobid) || !FILE.test(file)) {
+          return reply.code(404).send({ message: 'Not found' });
+        }
+        const state = jobState(deps.db, Number(jobid));
+        // A job's media sit in the folder named by its state; the shared "il" folder holds every state but "mi".
+        const inFolder = state !== undefined && (folder === state || (folder === 'il' && state !== 'mi'));
+        if (!inFolder) return reply.code(404).send({ message: 'Not found' });
+        const [width, height] = PHOTO_SIZES[size];
+        return sendPng(
+          reply,
+          cache.get(`${size}/${jobid}/${file}`, () => housePng(width, height, `${jobid}/${file}`)),
+        );
+      },
+    );
+  }
+
+  app.get<{ Params: { file: string } }>('/media/logos/:file', async (request, reply) => {
+    const agentId = isAgent(request.params.file);
+    if (agentId === undefined) return reply.code(404).send({ message: 'Not found' });
+    return sendPng(
+      reply,
+      cache.get(`logo/${agentId}`, () => logoPng(agentId)),
+    );
+  });
+
+  app.get<{ Params: { file: string } }>('/media/agents/:file', async (request, reply) => {
+    const agentId = isAgent(request.params.file);
+    if (agentId === undefined) return reply.code(404).send({ message: 'Not found' });
+    return sendPng(
+      reply,
+      cache.get(`agent/${agentId}`, () => portraitPng(agentId)),
+    );
+  });
+}

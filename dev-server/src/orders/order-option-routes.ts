@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import { userFromRequest } from '../accounts/auth.js';
+import type { DevDeps } from '../deps.js';
+import { SERVER_PATH } from '../route-module.js';
+
+const text = { type: 'string', maxLength: 200 } as const;
+
+const bodySchema = {
+  type: 'object',
+  required: ['brand'],
+  properties: { brand: text, sub: text, email: text },
+} as const;
+
+/** The services and add-ons an office may order: `options` holds the list as JSON text. */
+export async function orderOptionRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
+  const listOf = deps.db.prepare(
+    `SELECT options FROM order_option_lists WHERE office = ?
+     UNION ALL SELECT options FROM order_option_lists WHERE office = '' LIMIT 1`,
+  );
+  app.post<{ Body: { brand: string; sub?: string; email?: string } }>(
+    `${SERVER_PATH}/api/v1/brand.getBrandNew`,
+    {
+      schema: { body: bodySchema },
+      // The token is checked before the body, so a stranger learns nothing from validation messages.
+      preValidation: async (request) => void (await userFromRequest(request, deps, { header: true })),
+    },
+    async (request) => {
+      const row = listOf.get(request.body.brand) as { options: string } | undefined;
+      return { options: row?.options ?? '[]' };
+    },
+  );
+}
