@@ -27,6 +27,8 @@ const logSerializers = {
 /** The site + API server, ready for `listen` or `inject`. */
 export function buildApp(deps: DevDeps, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
+    // Several bodies take a number or its digits as a text (`type: ['number', 'string']`).
+    ajv: { customOptions: { allowUnionTypes: true } },
     logger: options.logger ? { ...(options.logger as object), serializers: logSerializers } : false,
   });
 

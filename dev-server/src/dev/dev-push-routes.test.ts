@@ -156,12 +156,15 @@ describe('dev push', () => {
     expect(await reply.json()).toHaveProperty('message');
   });
 
-  it('closes while a listener is still connected', async () => {
+  it('closes while a listener is still connected, ending its stream', async () => {
     const { app, base, deps } = await start();
-    await listen(base, await issueToken(deps, DEMO_USERS.agent.id));
+    const agent = await listen(base, await issueToken(deps, DEMO_USERS.agent.id));
+    expect(agent.state.ended).toBe(false);
     await app.close();
     running = null;
     deps.db.close();
+    expect(app.server.listening).toBe(false);
+    await expect.poll(() => agent.state.ended).toBe(true);
   });
 
   it('ends the streams of a token at a sign-out with it, so they hear no later notification', async () => {
