@@ -7,11 +7,17 @@ import { HttpError } from '../http-error.js';
 import { textField } from '../text-field.js';
 import { hashPassword, hashPasswordSync, verifyPassword } from './passwords.js';
 import { profileOf, roleNamesOf } from './profile.js';
-import { ROLE_AGENT } from './account-seed.js';
 import { LOGIN_LIMIT, retryAfterSeconds, signInKeys, signInLimit } from './sign-in-limit.js';
 import { checkAccountForm } from './account-form.js';
+import {
+  addAgentAccount,
+  loginOf,
+  officeRows,
+  updateContact,
+  updateOffice,
+  updatePasswordHash,
+} from './account-store.js';
 import { SERVER_PATH } from '../route-module.js';
-import { statement } from '../statements.js';
 
 /** `result` of a refused sign-in; the app shows "Error" directly followed by it. */
 export const LOGIN_REFUSED = ': Invalid email or password';
@@ -28,7 +34,6 @@ export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promis
   // Each registration hashes a password and adds an account: counted per address like sign-ins.
   const limit = deps.settings.loginLimit ?? LOGIN_LIMIT;
   const registrations = new AttemptLimit(limit.attempts, limit.windowMs, deps.now);
-  const findLogin = statement(deps.db, 'SELECT id, password_hash FROM users WHERE email = ?');
 
   app.post(`${api}/login`, async (request, reply) => {
     const body = asRecord(request.body);
@@ -46,7 +51,7 @@ export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promis
         .header('retry-after', String(seconds))
         .send({ message: `Too many failed sign-ins; try again in ${seconds} s` });
     }
-    const row = findLogin.get(email) as { id: number; password_hash: string } | undefined;
+    const row = loginOf(deps.db, email);
     const matches = await verifyPassword(password, row?.password_hash ?? UNKNOWN_USER_HASH);
     if (!row || !matches) return { error: true, result: LOGIN_REFUSED };
     attempt.giveBack();
@@ -93,23 +98,7 @@ export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promis
         .send({ message: `Too many registrations; try again in ${seconds} s` });
     }
     const passwordHash = await hashPassword(fields.password ?? '');
-    deps.db.transaction(() => {
-      const userId = Number(
-        statement(
-          deps.db,
-          'INSERT INTO users (email, first, last, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(fields.email, fields.first, fields.last, fields.phone, passwordHash, deps.now())
-          .lastInsertRowid,
-      );
-      statement(
-        deps.db,
-        'INSERT INTO user_roles (user_id, role_id) SELECT ?, id FROM roles WHERE name = ?',
-      ).run(userId, ROLE_AGENT);
-      statement(deps.db, 'INSERT INTO agents (user_id, office_id) VALUES (?, ?)').run(
-        userId,
-        fields.officeId ?? null,
-      );
-    })();
+    addAgentAccount(deps.db, { ...fields, passwordHash, createdAt: deps.now() });
     return { status: 'ok' };
   });
 
@@ -122,45 +111,23 @@ export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promis
     if (Object.keys(errors).length > 0) return reply.code(422).send(errors);
     const passwordHash = fields.password === undefined ? undefined : await hashPassword(fields.password);
     deps.db.transaction(() => {
-      statement(deps.db, 'UPDATE users SET first = ?, last = ?, email = ?, phone = ? WHERE id = ?').run(
-        fields.first,
-        fields.last,
-        fields.email,
-        fields.phone,
-        user.id,
-      );
+      updateContact(deps.db, user.id, fields);
       if (passwordHash !== undefined) {
-        statement(deps.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+        updatePasswordHash(deps.db, user.id, passwordHash);
         // Every other token of the account ends; the app goes on with the one it holds.
         revokeTokens(deps, user.id, jtiOf(String(asRecord(request.query)['token'])));
       }
       if (fields.officeId !== undefined) {
-        statement(deps.db, 'UPDATE agents SET office_id = ? WHERE user_id = ?').run(fields.officeId, user.id);
+        updateOffice(deps.db, user.id, fields.officeId);
       }
     })();
     return profileOf(deps, user.id);
   });
 }
 
-interface OfficeRow {
-  brand_id: number;
-  brand: string;
-  realty_id: number | null;
-  realty: string | null;
-  offices_as_map: number | null;
-  office_id: number | null;
-  office: string | null;
-}
-
 /** The brand / realty / office tree; lists flagged in the seed go out as objects keyed "0", "1", ... */
 export function realtyOptions(deps: DevDeps): unknown[] {
-  const rows = statement(
-    deps.db,
-    `SELECT brands.id AS brand_id, brands.name AS brand, realties.id AS realty_id, realties.name AS realty,
-              realties.offices_as_map, offices.id AS office_id, offices.office
-       FROM brands LEFT JOIN realties ON realties.brand_id = brands.id LEFT JOIN offices ON offices.realty_id = realties.id
-       ORDER BY brands.id, realties.id, offices.id`,
-  ).all() as OfficeRow[];
+  const rows = officeRows(deps.db);
   type OfficeOut = { id: number; office: string };
   type RealtyOut = { id: number; name: string; asMap: boolean; get_offices: OfficeOut[] };
   const brands = new Map<number, { id: number; name: string; realties: Map<number, RealtyOut> }>();

@@ -1,9 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { SeedModule } from '../seed-module.js';
-
-/** Role names as the backend spells them. */
-export const ROLE_AGENT = 'Agent';
-export const ROLE_PHOTOGRAPHER = 'Photographer';
+import { ACCOUNT_TABLES, ROLE_AGENT, ROLE_PHOTOGRAPHER } from './account-store.js';
 
 /**
  * The demo accounts, the one table that the seed, the start banners and the README's table follow;
@@ -21,54 +18,6 @@ export const DEMO_USERS = {
 export function demoAccountLines(indent: string): string[] {
   return Object.values(DEMO_USERS).map((user) => `${indent}${user.email.padEnd(24)} ${user.who}`);
 }
-
-export const SCHEMA = `
-CREATE TABLE IF NOT EXISTS brands (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS realties (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  brand_id INTEGER NOT NULL REFERENCES brands(id),
-  name TEXT NOT NULL,
-  -- 1: the office list goes out as an object keyed "0", "1", ... as some backend lists do.
-  offices_as_map INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS offices (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  realty_id INTEGER NOT NULL REFERENCES realties(id),
-  office TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  first TEXT NOT NULL,
-  last TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  password_hash TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  -- Raised by a sign-out or a password change: tokens of an older version are refused.
-  token_version INTEGER NOT NULL DEFAULT 0,
-  -- The one older token still accepted: the one that changed the password.
-  kept_jti TEXT
-);
-CREATE TABLE IF NOT EXISTS roles (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL UNIQUE
-);
-CREATE TABLE IF NOT EXISTS user_roles (
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  role_id INTEGER NOT NULL REFERENCES roles(id),
-  PRIMARY KEY (user_id, role_id)
-);
-CREATE TABLE IF NOT EXISTS agents (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
-  office_id INTEGER REFERENCES offices(id),
-  -- A path under the site root ("/media/agents/1.png") or a full URL; "" for no picture.
-  photo_url TEXT NOT NULL DEFAULT ''
-);
-`;
 
 interface TreeBrand {
   name: string;
@@ -168,7 +117,7 @@ function seedTree(db: Database.Database): Map<string, number> {
 }
 
 export const accounts: SeedModule = {
-  schema: SCHEMA,
+  schema: ACCOUNT_TABLES,
   seed(db, ctx) {
     const officeIds = seedTree(db);
     const roleIds = new Map<string, number>();

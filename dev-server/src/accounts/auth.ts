@@ -6,7 +6,7 @@ import { asRecord } from '../as-record.js';
 import { HttpError } from '../http-error.js';
 import { statement } from '../statements.js';
 
-/** A signed-in user as the routes see it (the users table of seed/accounts.ts). */
+/** A signed-in user as the routes see it (the users table of account-store.ts). */
 export interface UserRow {
   id: number;
   email: string;

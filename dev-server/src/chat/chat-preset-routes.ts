@@ -2,15 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { userFromRequest } from '../accounts/auth.js';
 import type { DevDeps } from '../deps.js';
 import { SERVER_PATH } from '../route-module.js';
-import { statement } from '../statements.js';
+import { chatPresetTexts } from './chat-store.js';
 
 /** The chat screen's preset texts: the greeting first, then the quick replies. */
 export async function chatPresetRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
   app.get(`${SERVER_PATH}/api/preset_string_chat`, async (request) => {
     await userFromRequest(request, deps, { header: true, query: true });
-    const rows = statement(deps.db, 'SELECT text FROM chat_presets ORDER BY position, id').all() as {
-      text: string;
-    }[];
-    return rows.map((row) => row.text);
+    return chatPresetTexts(deps.db);
   });
 }

@@ -2,34 +2,7 @@ import type Database from 'better-sqlite3';
 import { jobsOfAgent } from './chat-store.js';
 import { DEMO_USERS } from '../accounts/account-seed.js';
 import type { SeedModule } from '../seed-module.js';
-
-export const SCHEMA = `
-CREATE TABLE IF NOT EXISTS chats (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  job_id INTEGER NOT NULL REFERENCES jobs(jobid) ON DELETE CASCADE,
-  customer_key TEXT NOT NULL,
-  -- The job id followed directly by the customer key: what the app sends in "room agent".
-  room_id TEXT NOT NULL UNIQUE,
-  customer_name TEXT NOT NULL,
-  -- Shown in the app's chat choice as it stands.
-  date TEXT NOT NULL,
-  closed INTEGER NOT NULL DEFAULT 0,
-  UNIQUE (job_id, customer_key)
-);
-CREATE TABLE IF NOT EXISTS chat_messages (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  room_id TEXT NOT NULL REFERENCES chats(room_id) ON DELETE CASCADE,
-  text TEXT NOT NULL,
-  user_name TEXT NOT NULL,
-  time TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS chat_messages_room ON chat_messages (room_id, id);
-CREATE TABLE IF NOT EXISTS chat_presets (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  position INTEGER NOT NULL,
-  text TEXT NOT NULL
-);
-`;
+import { CHAT_TABLES } from './chat-store.js';
 
 /** The chat screen's presets: the first is the greeting, the others are quick replies. */
 export const CHAT_PRESETS = [
@@ -118,7 +91,7 @@ function seedAgentChats(db: Database.Database, now: number, userId: number, chat
 }
 
 export const chat: SeedModule = {
-  schema: SCHEMA,
+  schema: CHAT_TABLES,
   seed(db, ctx) {
     const addPreset = db.prepare('INSERT INTO chat_presets (position, text) VALUES (?, ?)');
     CHAT_PRESETS.forEach((text, position) => addPreset.run(position, text));

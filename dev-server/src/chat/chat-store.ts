@@ -2,7 +2,35 @@ import type Database from 'better-sqlite3';
 import { statement } from '../statements.js';
 import type { ChatRecord, HistoryEntry } from './chat-protocol.js';
 
-/** One chat: the room of one customer of one job (tables of seed/chat.ts). */
+export const CHAT_TABLES = `
+CREATE TABLE IF NOT EXISTS chats (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  job_id INTEGER NOT NULL REFERENCES jobs(jobid) ON DELETE CASCADE,
+  customer_key TEXT NOT NULL,
+  -- The job id followed directly by the customer key: what the app sends in "room agent".
+  room_id TEXT NOT NULL UNIQUE,
+  customer_name TEXT NOT NULL,
+  -- Shown in the app's chat choice as it stands.
+  date TEXT NOT NULL,
+  closed INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (job_id, customer_key)
+);
+CREATE TABLE IF NOT EXISTS chat_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  room_id TEXT NOT NULL REFERENCES chats(room_id) ON DELETE CASCADE,
+  text TEXT NOT NULL,
+  user_name TEXT NOT NULL,
+  time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS chat_messages_room ON chat_messages (room_id, id);
+CREATE TABLE IF NOT EXISTS chat_presets (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  position INTEGER NOT NULL,
+  text TEXT NOT NULL
+);
+`;
+
+/** One chat: the room of one customer of one job (tables above). */
 export interface ChatRow {
   job_id: number;
   customer_key: string;
@@ -92,4 +120,12 @@ export function userEmail(db: Database.Database, userId: number): string | undef
   const row = statement(db, 'SELECT email FROM users WHERE id = ?').get(userId) as
     { email: string } | undefined;
   return row?.email;
+}
+
+/** The chat screen's preset texts in their order. */
+export function chatPresetTexts(db: Database.Database): string[] {
+  const rows = statement(db, 'SELECT text FROM chat_presets ORDER BY position, id').all() as {
+    text: string;
+  }[];
+  return rows.map((row) => row.text);
 }

@@ -4,7 +4,7 @@ import type { DevDeps } from '../deps.js';
 import { asRecord } from '../as-record.js';
 import { HttpError } from '../http-error.js';
 import { roleNamesOf } from '../accounts/profile.js';
-import { ROLE_AGENT } from '../accounts/account-seed.js';
+import { ROLE_AGENT } from '../accounts/account-store.js';
 import {
   addJobComment,
   findJob,

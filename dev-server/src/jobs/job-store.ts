@@ -4,7 +4,79 @@ import { cachedReply } from '../reply-cache.js';
 import { statement } from '../statements.js';
 
 /**
- * Every read and write of the job tables (jobs/job-seed.ts, jobs/photo-seed.ts) for the routes, each statement
+ * A job's photos, by the job whose media folder holds the files. A child job keeps no photos of its own:
+ * they are its parent's (job_photos answers the parent's list for it).
+ */
+export const PHOTO_TABLES = `
+CREATE TABLE IF NOT EXISTS job_photos (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  job_id INTEGER NOT NULL REFERENCES jobs(jobid) ON DELETE CASCADE,
+  filename TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS job_photos_job ON job_photos (job_id, position, id);
+`;
+
+/**
+ * Jobs, their add-ons and comments. `scheduled` and `ordered` are local date-times
+ * "YYYY-MM-DD HH:mm:ss", the form the backend sends; the app reads them in the device's zone,
+ * which on a developer machine is the server's.
+ */
+export const JOB_TABLES = `
+CREATE TABLE IF NOT EXISTS jobs (
+  jobid INTEGER PRIMARY KEY,
+  -- The ordering agent's user, and the photographer's user (NULL: none assigned yet).
+  agent_user_id INTEGER NOT NULL REFERENCES users(id),
+  pps_user_id INTEGER REFERENCES users(id),
+  state TEXT NOT NULL,
+  logo_img TEXT NOT NULL DEFAULT '',
+  parent_jobid INTEGER REFERENCES jobs(jobid),
+  scheduled TEXT NOT NULL,
+  ordered TEXT NOT NULL,
+  disabled INTEGER NOT NULL DEFAULT 0,
+  job_password_xml TEXT NOT NULL,
+  status TEXT NOT NULL,
+  status_contact_first TEXT,
+  status_contact_last TEXT,
+  status_contact_phone TEXT,
+  job_type TEXT NOT NULL,
+  -- Relative to the site root, e.g. "media/logos/1.png"; "" for none.
+  agent_logo_url TEXT NOT NULL DEFAULT '',
+  addr_number TEXT,
+  addr_street TEXT,
+  addr_unit TEXT,
+  addr_locality TEXT,
+  addr_state TEXT,
+  addr_zip TEXT,
+  latitude REAL,
+  longitude REAL
+);
+CREATE INDEX IF NOT EXISTS jobs_agent ON jobs (agent_user_id, scheduled);
+CREATE INDEX IF NOT EXISTS jobs_pps ON jobs (pps_user_id, scheduled);
+CREATE TABLE IF NOT EXISTS job_addons (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  job_id INTEGER NOT NULL REFERENCES jobs(jobid) ON DELETE CASCADE,
+  units INTEGER NOT NULL,
+  reporting_string TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS job_addons_job ON job_addons (job_id, id);
+CREATE TABLE IF NOT EXISTS job_comments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  job_id INTEGER NOT NULL REFERENCES jobs(jobid) ON DELETE CASCADE,
+  comment TEXT NOT NULL,
+  -- NULL: no author recorded.
+  user_id INTEGER REFERENCES users(id),
+  -- Who may see the comment (1 = yes), as chosen in the app's role dialog.
+  v_admin INTEGER NOT NULL DEFAULT 1,
+  v_pps INTEGER NOT NULL DEFAULT 1,
+  v_agent INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS job_comments_job ON job_comments (job_id, id);
+`;
+
+/**
+ * The job tables and every read and write of them for the routes, each statement
  * prepared once.
  */
 

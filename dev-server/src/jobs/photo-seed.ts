@@ -1,18 +1,5 @@
 import type { SeedModule } from '../seed-module.js';
-
-/**
- * A job's photos, by the job whose media folder holds the files. A child job keeps no photos of its own:
- * they are its parent's (job_photos answers the parent's list for it).
- */
-export const SCHEMA = `
-CREATE TABLE IF NOT EXISTS job_photos (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  job_id INTEGER NOT NULL REFERENCES jobs(jobid) ON DELETE CASCADE,
-  filename TEXT NOT NULL,
-  position INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS job_photos_job ON job_photos (job_id, position, id);
-`;
+import { PHOTO_TABLES } from './job-store.js';
 
 /** Seeded photo files per job. 90004 is the parent of 90008, whose photos these are too. */
 export const DEMO_PHOTOS: Record<number, string[]> = {
@@ -27,7 +14,7 @@ export const DEMO_PHOTOS: Record<number, string[]> = {
 };
 
 export const photos: SeedModule = {
-  schema: SCHEMA,
+  schema: PHOTO_TABLES,
   seed(db) {
     const exists = db.prepare('SELECT 1 FROM jobs WHERE jobid = ?');
     const add = db.prepare('INSERT INTO job_photos (job_id, filename, position) VALUES (?, ?, ?)');

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { agentExists } from '../accounts/account-store.js';
 import type { DevDeps } from '../deps.js';
 import { jobState } from '../jobs/job-store.js';
 import { housePng, logoPng, PHOTO_SIZES, PictureCache, portraitPng } from './media.js';
-import { statement } from '../statements.js';
 
 const FOLDER = /^[A-Za-z]{1,16}$/;
 const JOB_ID = /^[1-9]\d{0,9}$/;
@@ -22,8 +22,7 @@ export async function mediaRoutes(app: FastifyInstance, deps: DevDeps): Promise<
   const isAgent = (file: string): number | undefined => {
     const match = AGENT_FILE.exec(file);
     if (!match) return undefined;
-    const known = statement(deps.db, 'SELECT 1 FROM agents WHERE id = ?').get(Number(match[1]));
-    return known === undefined ? undefined : Number(match[1]);
+    return agentExists(deps.db, Number(match[1])) ? Number(match[1]) : undefined;
   };
 
   for (const size of Object.keys(PHOTO_SIZES) as (keyof typeof PHOTO_SIZES)[]) {

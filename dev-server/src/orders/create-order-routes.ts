@@ -5,6 +5,7 @@ import { userFromRequest } from '../accounts/auth.js';
 import type { DevDeps } from '../deps.js';
 import { jobDateTime } from '../jobs/job-seed.js';
 import { SERVER_PATH } from '../route-module.js';
+import { orderWrites } from './order-store.js';
 
 const text = { type: 'string', maxLength: 500 } as const;
 // Type lists rather than anyOf: Ajv coerces only a value that none of the listed types matches.
@@ -88,22 +89,7 @@ export function slotTime(slot: string | undefined): string {
 /** Creating an order: a new job of the signed-in agent, answered with an XML document. */
 export async function createOrderRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
   const { db } = deps;
-  const nextJobId = db.prepare('SELECT coalesce(max(jobid), 90000) + 1 AS jobid FROM jobs');
-  const addJob = db.prepare(
-    `INSERT INTO jobs (jobid, agent_user_id, pps_user_id, state, logo_img, scheduled, ordered, job_password_xml,
-                       status, job_type, agent_logo_url, addr_number, addr_street, addr_unit, addr_locality,
-                       addr_state, addr_zip, latitude, longitude)
-     VALUES (@jobid, @agent, NULL, @state, '', @scheduled, @ordered, @password, 'new', @jobType,
-             coalesce((SELECT 'media/logos/' || id || '.png' FROM agents WHERE user_id = @agent), ''),
-             @number, @street, @unit, @locality, @addrState, @zip, @lat, @lng)`,
-  );
-  const addAddon = db.prepare('INSERT INTO job_addons (job_id, units, reporting_string) VALUES (?, 1, ?)');
-  const addDetails = db.prepare(
-    `INSERT INTO order_details (jobid, service, sqft_number, estimated, datepicker, clockpick1, access_type,
-                                access_instructions, body)
-     VALUES (@jobid, @service, @sqft, @estimated, @datepicker, @clockpick1, @accessType, @instructions, @body)`,
-  );
-  const optionLists = db.prepare('SELECT options FROM order_option_lists');
+  const { nextJobId, addJob, addAddon, addDetails, optionLists } = orderWrites(db);
 
   /** Option texts by value, over every office's list, for the job's type and add-on lines. */
   const optionTexts = (): Map<string, string> => {

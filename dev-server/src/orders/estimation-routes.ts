@@ -10,6 +10,7 @@ import {
   PROVIDER_OTHER,
 } from './order-option-seed.js';
 import { SERVER_PATH } from '../route-module.js';
+import { priceReads } from './order-store.js';
 
 const value = { type: 'string', maxLength: 500 } as const;
 /** The app sends the address keys twice, and may repeat any key. */
@@ -39,26 +40,21 @@ export function firstValue(query: EstimateQuery, key: string): string {
 
 /** What the price tables are read from. */
 export class PriceBook {
-  private readonly prices;
-  private readonly providerOf;
+  private readonly reads: ReturnType<typeof priceReads>;
 
   constructor(db: Database.Database) {
-    this.prices = db.prepare('SELECT value, shown, amount FROM order_prices ORDER BY rowid');
-    this.providerOf = db.prepare(
-      `SELECT provider FROM order_provider_zips WHERE ? <> '' AND substr(?, 1, length(zip_prefix)) = zip_prefix
-       ORDER BY length(zip_prefix) DESC LIMIT 1`,
-    );
+    this.reads = priceReads(db);
   }
 
   provider(zip: string): string {
-    const row = this.providerOf.get(zip, zip) as { provider: string } | undefined;
+    const row = this.reads.providerOf.get(zip, zip) as { provider: string } | undefined;
     return row?.provider ?? PROVIDER_MAIN;
   }
 
   /** The price table: every option's entry, then the provider of the ZIP code. */
   table(query: EstimateQuery): Record<string, unknown> {
     const table: Record<string, unknown> = {};
-    for (const row of this.prices.all() as { value: string; shown: string }[]) {
+    for (const row of this.reads.prices.all() as { value: string; shown: string }[]) {
       table[row.value] = JSON.parse(row.shown);
     }
     table['providerName'] = this.provider(firstValue(query, 'zip_number'));
@@ -68,7 +64,7 @@ export class PriceBook {
   /** The total: service, ticked add-ons, ticked yes/no entries and the footage above what is included. */
   total(query: EstimateQuery): number {
     const amounts = new Map(
-      (this.prices.all() as { value: string; amount: number }[]).map((row) => [row.value, row.amount]),
+      (this.reads.prices.all() as { value: string; amount: number }[]).map((row) => [row.value, row.amount]),
     );
     let cents = Math.round((amounts.get(firstValue(query, 'service')) ?? 0) * 100);
     for (const addon of new Set(query['addons[]'] ?? []))

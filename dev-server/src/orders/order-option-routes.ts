@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { userFromRequest } from '../accounts/auth.js';
 import type { DevDeps } from '../deps.js';
 import { SERVER_PATH } from '../route-module.js';
+import { optionListOf } from './order-store.js';
 
 const text = { type: 'string', maxLength: 200 } as const;
 
@@ -13,10 +14,7 @@ const bodySchema = {
 
 /** The services and add-ons an office may order: `options` holds the list as JSON text. */
 export async function orderOptionRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
-  const listOf = deps.db.prepare(
-    `SELECT options FROM order_option_lists WHERE office = ?
-     UNION ALL SELECT options FROM order_option_lists WHERE office = '' LIMIT 1`,
-  );
+  const listOf = optionListOf(deps.db);
   app.post<{ Body: { brand: string; sub?: string; email?: string } }>(
     `${SERVER_PATH}/api/v1/brand.getBrandNew`,
     {

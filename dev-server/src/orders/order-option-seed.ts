@@ -1,4 +1,5 @@
 import type { SeedModule } from '../seed-module.js';
+import { ORDER_TABLES } from './order-store.js';
 
 /** The first provider, whose options an order shows until a price table names another. */
 export const PROVIDER_MAIN = 'Wendrel';
@@ -113,39 +114,8 @@ export const OPTION_LISTS: Record<string, unknown[]> = {
   'Lakeside Main Office': [photography, extras],
 };
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS order_option_lists (
-  office TEXT PRIMARY KEY,
-  -- The list as JSON text, sent as it is inside the options reply.
-  options TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS order_prices (
-  value TEXT PRIMARY KEY,
-  -- The price-table entry as JSON.
-  shown TEXT NOT NULL,
-  amount REAL NOT NULL
-);
-CREATE TABLE IF NOT EXISTS order_provider_zips (
-  zip_prefix TEXT PRIMARY KEY,
-  provider TEXT NOT NULL
-);
--- What a created order carries beyond the job row.
-CREATE TABLE IF NOT EXISTS order_details (
-  jobid INTEGER PRIMARY KEY REFERENCES jobs(jobid) ON DELETE CASCADE,
-  service TEXT NOT NULL,
-  sqft_number TEXT NOT NULL,
-  estimated TEXT NOT NULL,
-  datepicker TEXT,
-  clockpick1 TEXT,
-  access_type TEXT,
-  access_instructions TEXT,
-  -- The whole body as received, JSON.
-  body TEXT NOT NULL
-);
-`;
-
 export const orderOptions: SeedModule = {
-  schema: SCHEMA,
+  schema: ORDER_TABLES,
   seed(db) {
     const addList = db.prepare('INSERT INTO order_option_lists (office, options) VALUES (?, ?)');
     for (const [office, list] of Object.entries(OPTION_LISTS)) addList.run(office, JSON.stringify(list));

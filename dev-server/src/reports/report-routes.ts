@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } fr
 import { userFromRequest, type UserRow } from '../accounts/auth.js';
 import type { DevDeps } from '../deps.js';
 import { HttpError } from '../http-error.js';
-import type { JobAddressColumns } from '../jobs/job-store.js';
+import { reportReads, type JobRow, type Rates } from './report-store.js';
 import { SERVER_PATH } from '../route-module.js';
 
 /** One bound as the app writes it: "05/01/2026 12:00 am". */
@@ -57,24 +57,6 @@ export function parseReportDate(value: string): ReportPeriod | null {
   return from && to ? { from, to } : null;
 }
 
-interface JobRow extends JobAddressColumns {
-  jobid: number;
-  scheduled: string;
-  status: string;
-  job_type: string;
-  /** Null when nothing is recorded for the job's pay. */
-  footage: number | null;
-}
-
-interface Rates {
-  home_address: string | null;
-  home_latitude: number | null;
-  home_longitude: number | null;
-  cents_per_mile: number;
-  cents_per_1000_sqft: number;
-  cents_per_photo: number;
-}
-
 /** A photographer without a pay record: no home to drive from and nothing paid by rate. */
 const NO_RATES: Rates = {
   home_address: null,
@@ -119,53 +101,34 @@ function addressText(row: JobRow): string {
   return [street, town].filter(Boolean).join(', ');
 }
 
-const JOBS_SQL = `
-  SELECT j.jobid, j.scheduled, j.status, j.job_type, j.addr_number, j.addr_street, j.addr_unit, j.addr_locality,
-         j.addr_state, j.addr_zip, j.latitude, j.longitude, p.footage
-    FROM jobs j
-    LEFT JOIN pay_jobs p ON p.job_id = j.jobid
-   WHERE j.pps_user_id = @userId
-     AND (@from IS NULL OR substr(j.scheduled, 1, 10) BETWEEN @from AND @to)
-   ORDER BY j.scheduled, j.jobid`;
-
 /** POST reports_pps: the signed-in photographer's pay for the jobs of one period. */
 export async function reportRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
-  const jobsOf = deps.db.prepare(JOBS_SQL);
-  const ratesOf = deps.db.prepare(
-    `SELECT home_address, home_latitude, home_longitude, cents_per_mile, cents_per_1000_sqft, cents_per_photo
-       FROM pay_photographers WHERE user_id = ?`,
-  );
-  const photosOf = deps.db.prepare(
-    `SELECT job_id, name, quantity FROM pay_job_photos
-      WHERE job_id IN (SELECT value FROM json_each(?)) ORDER BY job_id, id`,
-  );
-  const additionsOf = deps.db.prepare(
-    `SELECT job_id, sum(cents) AS cents FROM pay_job_additions
-      WHERE job_id IN (SELECT value FROM json_each(?)) GROUP BY job_id`,
-  );
-  const adjustmentsOf = deps.db.prepare(
-    `SELECT kind, sum(cents) AS cents FROM pay_adjustments
-      WHERE user_id = @userId AND (@from IS NULL OR day BETWEEN @from AND @to) GROUP BY kind`,
-  );
+  const reads = reportReads(deps.db);
 
   const users = new WeakMap<FastifyRequest, UserRow>();
 
   function report(userId: number, period: ReportPeriod): Record<string, unknown> {
     const query = { userId, ...period };
-    const rows = jobsOf.all(query) as JobRow[];
-    const rates = (ratesOf.get(userId) as Rates | undefined) ?? NO_RATES;
+    const rows = reads.jobsOf.all(query) as JobRow[];
+    const rates = (reads.ratesOf.get(userId) as Rates | undefined) ?? NO_RATES;
     const ids = JSON.stringify(rows.map((row) => row.jobid));
     const photos = new Map<number, { name: string; quantity: number }[]>();
-    for (const photo of photosOf.all(ids) as { job_id: number; name: string; quantity: number }[]) {
+    for (const photo of reads.photosOf.all(ids) as { job_id: number; name: string; quantity: number }[]) {
       const list = photos.get(photo.job_id) ?? [];
       list.push({ name: photo.name, quantity: photo.quantity });
       photos.set(photo.job_id, list);
     }
     const additions = new Map(
-      (additionsOf.all(ids) as { job_id: number; cents: number }[]).map((row) => [row.job_id, row.cents]),
+      (reads.additionsOf.all(ids) as { job_id: number; cents: number }[]).map((row) => [
+        row.job_id,
+        row.cents,
+      ]),
     );
     const adjustments = new Map(
-      (adjustmentsOf.all(query) as { kind: string; cents: number }[]).map((row) => [row.kind, row.cents]),
+      (reads.adjustmentsOf.all(query) as { kind: string; cents: number }[]).map((row) => [
+        row.kind,
+        row.cents,
+      ]),
     );
     const home: Point = { latitude: rates.home_latitude, longitude: rates.home_longitude };
 

@@ -3,52 +3,7 @@ import { addDays, setDate, startOfDay, startOfMonth, subMonths } from 'date-fns'
 import { DEMO_USERS } from '../accounts/account-seed.js';
 import { jobDateTime, jobInserter, jobPassword } from '../jobs/job-seed.js';
 import type { SeedModule } from '../seed-module.js';
-
-/**
- * What the payment report is computed from: each photographer's home and pay rates, a job's property
- * size, photos by type and additional payments, and the bonuses, extra payments and withholdings of
- * a day. Amounts are in cents. A job without a `pay_jobs` row has nothing recorded for its pay.
- */
-export const SCHEMA = `
-CREATE TABLE IF NOT EXISTS pay_photographers (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id),
-  home_address TEXT NOT NULL,
-  home_latitude REAL NOT NULL,
-  home_longitude REAL NOT NULL,
-  cents_per_mile INTEGER NOT NULL,
-  cents_per_1000_sqft INTEGER NOT NULL,
-  cents_per_photo INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS pay_jobs (
-  job_id INTEGER PRIMARY KEY REFERENCES jobs(jobid) ON DELETE CASCADE,
-  -- Property size in square feet; 0 when it was not measured.
-  footage INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS pay_job_photos (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  job_id INTEGER NOT NULL REFERENCES pay_jobs(job_id) ON DELETE CASCADE,
-  name TEXT NOT NULL,
-  quantity INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS pay_job_photos_job ON pay_job_photos (job_id, id);
-CREATE TABLE IF NOT EXISTS pay_job_additions (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  job_id INTEGER NOT NULL REFERENCES pay_jobs(job_id) ON DELETE CASCADE,
-  cents INTEGER NOT NULL,
-  note TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS pay_job_additions_job ON pay_job_additions (job_id);
-CREATE TABLE IF NOT EXISTS pay_adjustments (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  -- Local calendar date "YYYY-MM-DD".
-  day TEXT NOT NULL,
-  kind TEXT NOT NULL CHECK (kind IN ('bonus', 'extra', 'withholding')),
-  cents INTEGER NOT NULL,
-  note TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS pay_adjustments_user ON pay_adjustments (user_id, day);
-`;
+import { REPORT_TABLES } from './report-store.js';
 
 /** The demo photographer's home: every day's route starts and ends there. */
 export const PPS_HOME = {
@@ -283,7 +238,7 @@ export function reportAppointment(
 }
 
 export const reports: SeedModule = {
-  schema: SCHEMA,
+  schema: REPORT_TABLES,
   seed(db: Database.Database, ctx) {
     const P = DEMO_USERS.photographer.id;
     const addJob = jobInserter(db);
