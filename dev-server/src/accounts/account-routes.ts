@@ -9,6 +9,7 @@ import { hashPassword, hashPasswordSync, verifyPassword } from './passwords.js';
 import { profileOf, roleNamesOf } from './profile.js';
 import { LOGIN_LIMIT, retryAfterSeconds, signInKeys, signInLimit } from './sign-in-limit.js';
 import { checkAccountForm } from './account-form.js';
+import { LOGIN_SCHEMA, REGISTER_SCHEMA, TOKEN_QUERY_SCHEMA, UPDATE_SCHEMA } from './account-schemas.js';
 import {
   addAgentAccount,
   loginOf,
@@ -35,8 +36,8 @@ export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promis
   const limit = deps.settings.loginLimit ?? LOGIN_LIMIT;
   const registrations = new AttemptLimit(limit.attempts, limit.windowMs, deps.now);
 
-  app.post(`${api}/login`, async (request, reply) => {
-    const body = asRecord(request.body);
+  app.post(`${api}/login`, { schema: LOGIN_SCHEMA, attachValidation: true }, async (request, reply) => {
+    const body = request.validationError ? {} : asRecord(request.body);
     // Push ids and any other fields of the body are accepted and ignored.
     const email = textField(body, 'email')?.trim() ?? '';
     const password = textField(body, 'password') ?? '';
@@ -63,7 +64,7 @@ export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promis
     };
   });
 
-  app.post(`${api}/refresh`, async (request) => {
+  app.post(`${api}/refresh`, { schema: TOKEN_QUERY_SCHEMA }, async (request) => {
     const token = asRecord(request.query)['token'];
     if (typeof token !== 'string' || token === '') throw new HttpError(401, 'Token not provided');
     // Refreshing is what an expired token is for; the signature must still be ours.
@@ -76,7 +77,7 @@ export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promis
 
   // The app sends only push ids here; a client that also sends its token (header or query) ends every
   // token of the account.
-  app.post(`${api}/logout`, async (request) => {
+  app.post(`${api}/logout`, { schema: TOKEN_QUERY_SCHEMA }, async (request) => {
     for (const token of tokensOf(request, { header: true, query: true })) {
       const check = token === undefined ? undefined : await checkToken(deps, token, { allowExpired: true });
       if (check?.ok) revokeTokens(deps, check.userId);
@@ -86,8 +87,9 @@ export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promis
 
   app.get(`${api}/v1/realty_options`, async () => realtyOptions(deps));
 
-  app.post(`${api}/register`, async (request, reply) => {
-    const { errors, fields } = checkAccountForm(deps.db, asRecord(request.body), { kind: 'register' });
+  app.post(`${api}/register`, { schema: REGISTER_SCHEMA, attachValidation: true }, async (request, reply) => {
+    const body = request.validationError ? {} : asRecord(request.body);
+    const { errors, fields } = checkAccountForm(deps.db, body, { kind: 'register' });
     if (Object.keys(errors).length > 0) return reply.code(422).send(errors);
     const attempt = registrations.take([`address:${request.ip}`]);
     if (attempt.waitMs > 0) {
@@ -102,9 +104,10 @@ export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promis
     return { status: 'ok' };
   });
 
-  app.post(`${api}/update`, async (request, reply) => {
+  app.post(`${api}/update`, { schema: UPDATE_SCHEMA, attachValidation: true }, async (request, reply) => {
     const user = await userFromRequest(request, deps, { query: true });
-    const { errors, fields } = checkAccountForm(deps.db, asRecord(request.body), {
+    const body = request.validationError ? {} : asRecord(request.body);
+    const { errors, fields } = checkAccountForm(deps.db, body, {
       kind: 'update',
       selfId: user.id,
     });
