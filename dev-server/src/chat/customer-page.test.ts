@@ -82,7 +82,7 @@ describe('customer pages', () => {
     expect(refused.status).toBe(401);
     const listed = await post('demo1234');
     expect(listed.status).toBe(200);
-    expect(await listed.text()).toMatch(/href="\/customer-chat\?job=\d+&#38;key=1&#38;secret=[\w-]+"/);
+    expect(await listed.text()).toMatch(/href="\/customer-chat\?job=\d+&amp;key=1&amp;secret=[\w-]+"/);
     expect((await fetch(`${url}/nothing-here`)).status).toBe(404);
   });
 

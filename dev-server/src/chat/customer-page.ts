@@ -1,11 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import Fastify, { type FastifyReply } from 'fastify';
 import { checkToken, findUser } from '../accounts/auth.js';
+import { loginOf } from '../accounts/account-store.js';
 import type { DevDeps } from '../deps.js';
 import { verifyPassword } from '../accounts/passwords.js';
 import { retryAfterSeconds, signInKeys, signInLimit } from '../accounts/sign-in-limit.js';
+import { escapeHtml } from '../site/html.js';
 import { chatByRoom, chatsOfAgent, type ChatRow } from './chat-store.js';
 import { customerSecret, isCustomerSecret } from './customer-secret.js';
-import { statement } from '../statements.js';
 
 /**
  * Pages of the chat server's own HTTP port, for playing the customer of an order:
@@ -16,13 +18,145 @@ import { statement } from '../statements.js';
  * A customer link carries the room's secret, so only the agent who owns the job can hand it out.
  */
 export function customerPages(deps: DevDeps): (request: IncomingMessage, response: ServerResponse) => void {
+  const app = customerPageApp(deps);
+  const ready = app.ready();
   return (request, response) => {
-    serve(deps, request, response).catch((error: unknown) => {
-      console.error('customer page failed:', error instanceof Error ? error.message : error);
-      if (!response.headersSent) send(response, 500, 'text/plain; charset=utf-8', 'Internal error');
-      else response.end();
-    });
+    ready.then(
+      () => app.routing(request, response),
+      (error: unknown) => {
+        console.error('customer pages failed to start:', error instanceof Error ? error.message : error);
+        response.writeHead(500, { 'Content-Type': TEXT }).end('Internal error');
+      },
+    );
   };
+}
+
+const MAX_FORM_BYTES = 4096;
+
+const HTML = 'text/html; charset=utf-8';
+const TEXT = 'text/plain; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+const HEADERS = {
+  'Cache-Control': 'no-store',
+  // Messages are written with textContent; the policy keeps any slip from running script.
+  'Content-Security-Policy': "default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:",
+  'Referrer-Policy': 'no-referrer',
+};
+
+type QueryValue = string | string[] | undefined;
+
+interface ChatPageQuery {
+  job?: QueryValue;
+  key?: QueryValue;
+  secret?: QueryValue;
+}
+
+/** A key given more than once counts by its first value. */
+const queryValue = { anyOf: [{ type: 'string' }, { type: 'array', items: { type: 'string' } }] } as const;
+
+const CHAT_PAGE_SCHEMA = {
+  querystring: {
+    type: 'object',
+    properties: { job: queryValue, key: queryValue, secret: queryValue },
+  },
+} as const;
+
+function first(value: QueryValue): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The pages as a Fastify app that is routed to by the chat server's HTTP server, never listening itself. */
+export function customerPageApp(deps: DevDeps) {
+  const app = Fastify({ logger: false, bodyLimit: MAX_FORM_BYTES, exposeHeadRoutes: false });
+  const signIns = signInLimit(deps);
+
+  // Whatever its content type, a posted body is read as a form, as the sign-in form sends it.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')));
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    void reply.headers(HEADERS);
+  });
+  app.setNotFoundHandler(async (_request, reply) => reply.code(404).type(TEXT).send('Not found'));
+  app.setErrorHandler(async (error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500)
+      return reply
+        .code(status)
+        .type(TEXT)
+        .send(error.message ?? '');
+    console.error('customer page failed:', error.message ?? error);
+    return reply.code(500).type(TEXT).send('Internal error');
+  });
+
+  app.get<{ Querystring: ChatPageQuery }>(
+    '/customer-chat',
+    { schema: CHAT_PAGE_SCHEMA },
+    async (request, reply) => {
+      const room = (first(request.query.job) ?? '') + (first(request.query.key) ?? '');
+      const secret = first(request.query.secret);
+      const chat = chatByRoom(deps.db, room);
+      if (!chat || !isCustomerSecret(deps.settings, room, secret ?? null)) {
+        return sendHtml(reply, 403, page('Chat not found', '<p>This chat link is not valid.</p>'));
+      }
+      // The page reads its job, key and secret from its own address; nothing is written into it here.
+      return sendHtml(reply, 200, page(`Order ${escapeHtml(chat.job_id)}`, CHAT_BODY));
+    },
+  );
+
+  app.get('/customer-chat.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(CUSTOMER_SCRIPT),
+  );
+
+  app.get('/customer-chats', async (_request, reply) => sendHtml(reply, 200, signInPage('')));
+
+  app.post<{ Body: URLSearchParams | undefined }>('/customer-chats', async (request, reply) => {
+    const form = request.body ?? new URLSearchParams();
+    const email = form.get('email') ?? '';
+    // The API's sign-in count: a guess here is one guess fewer there, and the other way round.
+    const attempt = signIns.take(signInKeys(request.ip, email));
+    if (attempt.waitMs > 0) {
+      const seconds = retryAfterSeconds(attempt.waitMs);
+      return sendHtml(
+        reply.header('Retry-After', String(seconds)),
+        429,
+        signInPage(`Too many failed sign-ins; try again in ${seconds} s`),
+      );
+    }
+    const row = loginOf(deps.db, email);
+    if (!row || !(await verifyPassword(form.get('password') ?? '', row.password_hash))) {
+      return sendHtml(reply, 401, signInPage('Invalid email or password'));
+    }
+    attempt.giveBack();
+    const items = chatsOfAgent(deps.db, row.id).map((chat) => {
+      const link = customerLink(deps, chat);
+      return `<li><a href="${escapeHtml(link.path)}" target="_blank">Order ${escapeHtml(link.job_id)}, ${escapeHtml(link.customer_name)}</a></li>`;
+    });
+    const body = items.length ? `<ul>${items.join('')}</ul>` : '<p>No chats for your orders.</p>';
+    return sendHtml(reply, 200, page('Customer chats', body));
+  });
+
+  app.get('/customer-links', async (request, reply) => {
+    const match = /^Bearer\s+(\S+)\s*$/.exec(request.headers.authorization ?? '');
+    const check = match ? await checkToken(deps, match[1] as string) : undefined;
+    const user = check?.ok ? findUser(deps, check.userId) : undefined;
+    if (!user)
+      return reply
+        .code(401)
+        .type(JSON_TYPE)
+        .send(JSON.stringify({ message: 'Token is invalid' }));
+    const links = chatsOfAgent(deps.db, user.id).map((chat) => customerLink(deps, chat));
+    return reply.type(JSON_TYPE).send(JSON.stringify(links));
+  });
+
+  return app;
+}
+
+function sendHtml(reply: FastifyReply, status: number, body: string): FastifyReply {
+  return reply.code(status).type(HTML).send(body);
 }
 
 /** One customer link of an agent's chat; `path` is relative to the chat server. */
@@ -47,114 +181,6 @@ export function customerLink(deps: DevDeps, chat: ChatRow): CustomerLink {
     customer_name: chat.customer_name,
     path: '/customer-chat?' + query.toString(),
   };
-}
-
-const MAX_FORM_BYTES = 4096;
-
-async function serve(deps: DevDeps, request: IncomingMessage, response: ServerResponse): Promise<void> {
-  const url = new URL(request.url ?? '/', 'http://chat.invalid');
-  const route = `${request.method} ${url.pathname}`;
-  switch (route) {
-    case 'GET /customer-chat':
-      return chatPage(deps, url, response);
-    case 'GET /customer-chat.js':
-      return send(response, 200, 'text/javascript; charset=utf-8', CUSTOMER_SCRIPT);
-    case 'GET /customer-chats':
-      return send(response, 200, HTML, signInPage(''));
-    case 'POST /customer-chats':
-      return linksPage(deps, request, response);
-    case 'GET /customer-links':
-      return linksJson(deps, request, response);
-    default:
-      return send(response, 404, 'text/plain; charset=utf-8', 'Not found');
-  }
-}
-
-function chatPage(deps: DevDeps, url: URL, response: ServerResponse): void {
-  const room = (url.searchParams.get('job') ?? '') + (url.searchParams.get('key') ?? '');
-  const chat = chatByRoom(deps.db, room);
-  if (!chat || !isCustomerSecret(deps.settings, room, url.searchParams.get('secret'))) {
-    return send(response, 403, HTML, page('Chat not found', '<p>This chat link is not valid.</p>'));
-  }
-  // The page reads its job, key and secret from its own address; nothing is written into it here.
-  send(response, 200, HTML, page(`Order ${escapeHtml(String(chat.job_id))}`, CHAT_BODY));
-}
-
-async function linksJson(deps: DevDeps, request: IncomingMessage, response: ServerResponse): Promise<void> {
-  const match = /^Bearer\s+(\S+)\s*$/.exec(request.headers.authorization ?? '');
-  const check = match ? await checkToken(deps, match[1] as string) : undefined;
-  const user = check?.ok ? findUser(deps, check.userId) : undefined;
-  if (!user) return send(response, 401, JSON_TYPE, JSON.stringify({ message: 'Token is invalid' }));
-  const links = chatsOfAgent(deps.db, user.id).map((chat) => customerLink(deps, chat));
-  send(response, 200, JSON_TYPE, JSON.stringify(links));
-}
-
-async function linksPage(deps: DevDeps, request: IncomingMessage, response: ServerResponse): Promise<void> {
-  const form = new URLSearchParams(await readBody(request));
-  const email = form.get('email') ?? '';
-  // The API's sign-in count: a guess here is one guess fewer there, and the other way round.
-  const attempt = signInLimit(deps).take(signInKeys(request.socket.remoteAddress, email));
-  if (attempt.waitMs > 0) {
-    const seconds = retryAfterSeconds(attempt.waitMs);
-    return send(response, 429, HTML, signInPage(`Too many failed sign-ins; try again in ${seconds} s`), {
-      'Retry-After': String(seconds),
-    });
-  }
-  const row = statement(deps.db, 'SELECT id, password_hash FROM users WHERE email = ?').get(email) as
-    { id: number; password_hash: string } | undefined;
-  if (!row || !(await verifyPassword(form.get('password') ?? '', row.password_hash))) {
-    return send(response, 401, HTML, signInPage('Invalid email or password'));
-  }
-  attempt.giveBack();
-  const items = chatsOfAgent(deps.db, row.id).map((chat) => {
-    const link = customerLink(deps, chat);
-    return `<li><a href="${escapeHtml(link.path)}" target="_blank">Order ${escapeHtml(String(link.job_id))}, ${escapeHtml(link.customer_name)}</a></li>`;
-  });
-  const body = items.length ? `<ul>${items.join('')}</ul>` : '<p>No chats for your orders.</p>';
-  send(response, 200, HTML, page('Customer chats', body));
-}
-
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let size = 0;
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_FORM_BYTES) {
-        reject(new Error('form too large'));
-        request.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
-}
-
-const HTML = 'text/html; charset=utf-8';
-const JSON_TYPE = 'application/json; charset=utf-8';
-
-function send(
-  response: ServerResponse,
-  status: number,
-  type: string,
-  body: string,
-  headers: Record<string, string> = {},
-): void {
-  response.writeHead(status, {
-    ...headers,
-    'Content-Type': type,
-    'Cache-Control': 'no-store',
-    // Messages are written with textContent; the policy keeps any slip from running script.
-    'Content-Security-Policy': "default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:",
-    'Referrer-Policy': 'no-referrer',
-  });
-  response.end(body);
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function page(title: string, body: string): string {
