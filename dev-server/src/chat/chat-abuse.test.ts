@@ -17,7 +17,7 @@ import {
 } from '../testing/chat.js';
 import type { ChatRow } from './chat-store.js';
 import { HISTORY_LIMIT } from './chat-store.js';
-import { MAX_MESSAGE_LENGTH } from './chat-rooms.js';
+import { MAX_MESSAGE_LENGTH } from './message-rules.js';
 import { CHAT_LIMITS } from './connection-guard.js';
 
 /** Fills the room's history to its limit with messages of the longest length: about 1 MB sent at each join. */

@@ -3,7 +3,7 @@ import { issueToken, revokeTokens } from '../accounts/auth.js';
 import { DEMO_USERS } from '../accounts/account-seed.js';
 import { customer, joinAsAgent, next, open, record, settle, setUpChat } from '../testing/chat.js';
 import type { ChatRow } from './chat-store.js';
-import { CONNECTION_RATE, MAX_MESSAGE_LENGTH } from './chat-rooms.js';
+import { CONNECTION_RATE, MAX_MESSAGE_LENGTH } from './message-rules.js';
 import { HISTORY_LIMIT } from './chat-store.js';
 
 const realClock = { now: () => Date.now(), set: () => undefined, advance: () => undefined };

@@ -2,7 +2,8 @@ import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { DevDeps } from '../deps.js';
 import { localOriginCheck } from '../origins.js';
-import { attachChat, type ChatIo } from './chat-rooms.js';
+import type { ChatIo } from './chat-context.js';
+import { attachChat } from './chat-rooms.js';
 import { CHAT_LIMITS, connectionGuard, type ChatLimits } from './connection-guard.js';
 import { customerPages } from './customer-page.js';
 
