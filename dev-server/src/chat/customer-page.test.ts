@@ -1,25 +1,18 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { issueToken } from '../accounts/auth.js';
 import { DEMO_USERS } from '../accounts/account-seed.js';
 import { buildApp } from '../app.js';
 import type { DevDeps } from '../deps.js';
 import { testDeps } from '../testing/build.js';
-import { createChatServer } from './chat-server.js';
+import { startChat } from '../testing/chat.js';
 import { chatsOfAgent } from './chat-store.js';
 import type { CustomerLink } from './customer-page.js';
 
 async function start(settings: Parameters<typeof testDeps>[0] = {}) {
   const deps = testDeps(settings);
-  const http = createServer();
-  const io = createChatServer(http, deps);
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  onTestFinished(async () => {
-    await new Promise((resolve) => void io.close(resolve));
-    deps.db.close();
-  });
-  return { deps, url: `http://127.0.0.1:${(http.address() as AddressInfo).port}` };
+  const { url } = await startChat(deps);
+  onTestFinished(() => deps.db.close());
+  return { deps, url };
 }
 
 /** The site's API over the chat server's deps, as one dev server process runs them. */
