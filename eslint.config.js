@@ -103,6 +103,7 @@ module.exports = defineConfig(
       ],
     },
   },
+  ...appBoundaries(),
   {
     files: ['src/**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
@@ -135,3 +136,90 @@ module.exports = defineConfig(
     },
   },
 );
+
+/**
+ * The app's layers import downwards only: pages, then navigation and services, then platform, then contracts;
+ * app/ is the composition root that nothing below imports (only main.ts and app.config.ts, which bootstrap it).
+ * A feature of pages/ may import another feature's root files (its shared models, rules and `open-*.ts`
+ * openers) and the `open-*.ts` opener in one of its screen folders: that is a feature's public face. Its screen
+ * folders' other files are its own.
+ * One block per folder, each with every restriction of that folder, as a later block's `no-restricted-imports`
+ * replaces an earlier one's for the same file.
+ */
+function appBoundaries() {
+  const fs = require('node:fs');
+  const path = require('node:path');
+  const layer = (...folders) => `^(\\./|(\\.\\./)+)(${folders.join('|')})(/|$)`;
+  const appRoot = {
+    regex: layer('app'),
+    message: 'app/ is the composition root: only main.ts and app.config.ts import it.',
+  };
+  const block = (files, patterns) => ({
+    files,
+    rules: { 'no-restricted-imports': ['error', { patterns: [appRoot, ...patterns] }] },
+  });
+  const features = fs
+    .readdirSync(path.join(__dirname, 'src/pages'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+  return [
+    {
+      files: ['src/contracts/**/*.ts'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: '^\\.\\./',
+                message: 'contracts/ is shared with the dev server: it imports nothing of the app.',
+              },
+            ],
+          },
+        ],
+      },
+    },
+    block(
+      ['src/platform/**/*.ts'],
+      [
+        {
+          regex: layer('services', 'navigation', 'pages'),
+          message: 'platform/ holds ports and adapters: it never imports services, navigation or pages.',
+        },
+      ],
+    ),
+    block(
+      ['src/services/**/*.ts'],
+      [
+        {
+          regex: layer('navigation', 'pages'),
+          message: 'services/ never imports navigation or pages.',
+        },
+      ],
+    ),
+    block(
+      ['src/navigation/**/*.ts'],
+      [
+        {
+          regex: layer('pages'),
+          message:
+            'navigation/ never imports pages: a page class comes through its opener or from the composition root.',
+        },
+      ],
+    ),
+    ...features.map((feature) => ({
+      ...block(
+        [`src/pages/${feature}/**/*.ts`],
+        [
+          {
+            regex: `^(\\.\\./)+(?!${feature}/)[\\w-]+/[\\w-]+/(?!open-[\\w-]+$)`,
+            message: "Of another feature, import only its root files and its screens' open-*.ts openers.",
+          },
+        ],
+      ),
+      // A test may import the page class that an opener of another feature pushes, to check what was opened.
+      ignores: ['**/*.test.ts'],
+    })),
+    block(['src/pages/**/*.test.ts', 'src/testing/**/*.ts', 'src/settings.ts'], []),
+  ];
+}

@@ -36,7 +36,8 @@ import { CapacitorPlatformInfo } from './platform/platform-info.capacitor';
 import { POSITION } from './platform/position';
 import { CapacitorPosition } from './platform/position.capacitor';
 import { WebPosition } from './platform/position.web';
-import { PUSH } from './platform/push';
+import { PUSH, PUSH_SESSION_TOKEN } from './platform/push';
+import { SingletonProvider } from './services/singleton-provider';
 import { NoPushService } from './platform/push.none';
 import { DeferredPushService } from './platform/push.deferred';
 import { SYSTEM_UI } from './platform/system-ui';
@@ -100,6 +101,7 @@ export const appConfig: ApplicationConfig = {
             },
           }
         : { provide: PUSH, useValue: new NoPushService() },
+    { provide: PUSH_SESSION_TOKEN, useFactory: () => inject(SingletonProvider).token },
     { provide: MESSAGE_BOX, useValue: new AlertMessageBox() },
     { provide: IN_APP_BROWSER, useClass: phone ? CapacitorInAppBrowser : WebInAppBrowser },
     { provide: NAVIGATION_LAUNCHER, useClass: phone ? CapacitorNavigationLauncher : WebNavigationLauncher },

@@ -4,11 +4,11 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { SYSTEM_UI } from '../platform/system-ui';
 import { SingletonProvider } from '../services/singleton-provider';
-import { BackAction } from './back-action';
+import { BackAction } from '../navigation/back-action';
 import { afterPaint } from '../services/after-paint';
 import { prefetchTabs } from './prefetch-tabs';
 import { PushHandler, pushAvailable } from './push-handler';
-import { RootNav } from './root-nav';
+import { RootNav } from '../navigation/root-nav';
 import { TabsPage } from './tabs-page/tabs-page';
 
 /** The root component: starts the session, owns the root navigation stack and sets up the platform. */

@@ -12,7 +12,7 @@ import { FakeChatConnection, FakeChatConnector } from '../testing/fake-chat';
 import { FakeLoading } from '../testing/fake-loading';
 import { FakePlatformInfo, FakePush } from '../testing/fake-platform';
 import { customerChoiceAlert, PushHandler, pushAvailable, ttlMillis } from './push-handler';
-import { RootNav } from './root-nav';
+import { RootNav } from '../navigation/root-nav';
 import { FakeAlerts } from '../testing/fake-overlays';
 import { FakeSession, provideFakeSession } from '../testing/fake-session';
 

@@ -1,19 +1,19 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
 import { showChat } from '../pages/chat/open-chat';
-import { customerKeys } from '../pages/jobs/chat-choice';
+import { customerKeys } from '../pages/jobs/list-jobs/chat-choice';
 import { type Job, jobsFromReply } from '../pages/jobs/job';
 import { isPhone, type PlatformInfo } from '../platform/platform-info';
 import { PUSH, type PushNotification } from '../platform/push';
 import { Backend } from '../services/backend';
 import type { RoomOnline } from '../contracts/chat-events';
 import { ROOM_ONLINE_WAIT_MS, roomOnlineOf } from '../services/chat-room-online';
-import { isRecord } from '../services/json-values';
+import { isRecord } from '../platform/json-values';
 import { Loading } from '../services/loading';
 import { radioChoiceAlert } from '../services/radio-choice-alert';
 import { SingletonProvider } from '../services/singleton-provider';
 import { ONE_SIGNAL_APP_ID, ONE_SIGNAL_ENABLE, ONE_SIGNAL_SENDER_ID, PUSH_PROVIDER } from '../settings';
-import { RootNav } from './root-nav';
+import { RootNav } from '../navigation/root-nav';
 import { LazyAlerts } from '../services/lazy-alerts';
 
 /** Whether the shell sets push up: on the phones, and in a web build made with the development push adapter. */

@@ -1,4 +1,4 @@
-import { isRecord } from '../services/json-values';
+import { isRecord } from './json-values';
 import type {
   AddressComponent,
   AutocompleteOptions,

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeSession, provideFakeSession } from '../testing/fake-session';
+import { FakeSession } from '../testing/fake-session';
 import { SITE_URL } from '../settings';
 import { makeToken } from '../testing/tokens';
 import { DevPushService } from './push.dev';
+import { PUSH_SESSION_TOKEN } from './push';
 
 /** Stands in for the browser's EventSource, which jsdom lacks. */
 class FakeEventSource extends EventTarget {
@@ -36,7 +37,7 @@ describe('DevPushService', () => {
     handlers.opened.mockReset();
     vi.stubGlobal('EventSource', FakeEventSource);
     TestBed.configureTestingModule({
-      providers: [DevPushService, provideFakeSession(session)],
+      providers: [DevPushService, { provide: PUSH_SESSION_TOKEN, useValue: session.token }],
     });
     service = TestBed.inject(DevPushService);
     service.init('app', 'sender', handlers);

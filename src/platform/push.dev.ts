@@ -1,9 +1,14 @@
 import { effect, inject, Injectable, Injector } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
-import { SingletonProvider } from '../services/singleton-provider';
 import { SITE_URL } from '../settings';
-import type { PushHandlers, PushIds, PushNotification, PushService } from './push';
-import { isRecord } from '../services/json-values';
+import {
+  PUSH_SESSION_TOKEN,
+  type PushHandlers,
+  type PushIds,
+  type PushNotification,
+  type PushService,
+} from './push';
+import { isRecord } from './json-values';
 
 /** What the dev server sends for each notification. */
 interface DevNotification {
@@ -51,8 +56,8 @@ export class DevPushService implements PushService {
   private user: string | null = null;
 
   init(_appId: string, _senderId: string, handlers: PushHandlers): void {
-    const session = this.injector.get(SingletonProvider);
-    effect(() => this.listen(session.token(), handlers), { injector: this.injector });
+    const token = this.injector.get(PUSH_SESSION_TOKEN);
+    effect(() => this.listen(token(), handlers), { injector: this.injector });
   }
 
   getIds(): Promise<PushIds> {

@@ -1,5 +1,5 @@
 import type { RoomOnline } from '../contracts/chat-events';
-import { isRecord } from './json-values';
+import { isRecord } from '../platform/json-values';
 
 /**
  * How long the app waits for the chat server's "room online" before going on without it. A chat server

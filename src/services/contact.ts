@@ -3,7 +3,7 @@ import { Backend, BackendError } from './backend';
 import { Loading } from './loading';
 import type { Brand, Office, Profile, Realty } from './profile';
 import type { SingletonProvider } from './singleton-provider';
-import { isRecord, jsonText } from './json-values';
+import { isRecord, jsonText } from '../platform/json-values';
 
 /** Field key to the backend's message for that field, from a 422 reply. */
 export type FormErrors = Record<string, unknown>;

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
 import { Backend } from './backend';
 import { Contact } from './contact';
-import { entriesOf, isRecord, jsonText } from './json-values';
+import { entriesOf, isRecord, jsonText } from '../platform/json-values';
 import { Loading } from './loading';
 import { radioChoiceAlert } from './radio-choice-alert';
 import { type Brand, emptyBrand, emptyOffice, emptyRealty, type Office, type Realty } from './profile';

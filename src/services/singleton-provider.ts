@@ -10,7 +10,7 @@ import { Contact } from './contact';
 import { failureSentence } from './failure-sentence';
 import type { LoadingIndicator } from './loading';
 import { emptyBrand, emptyProfile, emptyRealty, type Brand, type Profile, type Realty } from './profile';
-import { isRecord, jsonText, recordOrUndefined } from './json-values';
+import { isRecord, jsonText, recordOrUndefined } from '../platform/json-values';
 
 export interface Credentials {
   email: string;

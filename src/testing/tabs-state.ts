@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { TabsState, type TabStack } from '../app/tabs-page/tabs-state';
+import { TabsState, type TabStack } from '../navigation/tabs-state';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import { FakeAppLifecycle } from './fake-platform';
 

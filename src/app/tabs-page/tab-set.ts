@@ -21,10 +21,10 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { DebugLog } from '../../services/debug-log';
-import { BackAction } from '../back-action';
-import { TabBar } from '../tab-bar';
+import { BackAction } from '../../navigation/back-action';
+import { TabBar } from '../../navigation/tab-bar';
 import { rootOf, type Tab } from './tab-sets';
-import { TabsState } from './tabs-state';
+import { TabsState } from '../../navigation/tabs-state';
 
 /** The toolkit's own tabs element, as far as it is driven from here. */
 interface TabsElement extends HTMLElement {

@@ -12,9 +12,9 @@ import { ListJobsPps } from '../../pages/jobs/list-jobs-pps/list-jobs-pps';
 import { ListJobs } from '../../pages/jobs/list-jobs/list-jobs';
 import { CreateJobsPage } from '../../pages/order/create-jobs-page/create-jobs-page';
 import { rootOf, tabSetKey, tabsOf, type Tab } from './tab-sets';
-import { TabBar } from '../tab-bar';
+import { TabBar } from '../../navigation/tab-bar';
 import { FakeSession, provideFakeSession } from '../../testing/fake-session';
-import { TabsState } from './tabs-state';
+import { TabsState } from '../../navigation/tabs-state';
 import { TabsPage } from './tabs-page';
 
 describe('tab set choice', () => {

@@ -2,7 +2,7 @@ import { Component, computed, inject, input, signal, type OnInit } from '@angula
 import { addIcons } from 'ionicons';
 import { createOutline, documentTextOutline, personCircleOutline } from 'ionicons/icons';
 import { SingletonProvider } from '../../services/singleton-provider';
-import { TabBar } from '../tab-bar';
+import { TabBar } from '../../navigation/tab-bar';
 import { TabSet } from './tab-set';
 import { tabSetKey, tabsOf } from './tab-sets';
 

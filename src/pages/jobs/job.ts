@@ -1,5 +1,5 @@
 import { SITE_URL } from '../../settings';
-import { isRecord, jsonText } from '../../services/json-values';
+import { isRecord, jsonText } from '../../platform/json-values';
 
 /** A text or number field that the backend may leave out or send as null. */
 type Field = string | number | null | undefined;

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Backend, type QueryValue } from '../../services/backend';
 import { SingletonProvider } from '../../services/singleton-provider';
 import { jobsFromReply, type Job } from './job';
-import { agentInitialRange, ppsInitialRange, ppsPresets, receivedQuery } from './list-periods';
+import { agentInitialRange, ppsInitialRange, ppsPresets, receivedQuery } from '../period/list-periods';
 
 /** The lists ask for the whole period in one request. */
 export const LIST_LIMIT = 5000;

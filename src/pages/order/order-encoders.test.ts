@@ -1,4 +1,4 @@
-import { orderedKeys } from '../../services/json-values';
+import { orderedKeys } from '../../platform/json-values';
 import { Order } from './order';
 import { encodeQueryComponent, plainNumber } from './order-encoders';
 

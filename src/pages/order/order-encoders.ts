@@ -1,4 +1,4 @@
-import { orderedKeys } from '../../services/json-values';
+import { orderedKeys } from '../../platform/json-values';
 import { isSet } from './order-checks';
 import type { Order } from './order';
 

@@ -1,4 +1,4 @@
-import { linesOfWidths } from '../jobs/card-buffer';
+import { linesOfWidths } from '../jobs/card-sizing';
 import type { ReportCard } from './report';
 
 /**

@@ -1,4 +1,4 @@
-import { dateRange } from '../jobs/list-periods';
+import { dateRange } from '../period/list-periods';
 import { REPORT_CHOICES, reportPresets, reportReceived } from './report-period';
 
 const r = dateRange;

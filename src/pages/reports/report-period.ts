@@ -1,5 +1,5 @@
 import { addDays, endOfMonth, format, setDate, startOfMonth, subMonths } from 'date-fns';
-import { dateRange, dayText, parseDay, type DateRange } from '../jobs/list-periods';
+import { dateRange, dayText, parseDay, type DateRange } from '../period/list-periods';
 
 /** The choices of the report's "Time" dialog, in their order; the values index the presets. */
 export const REPORT_CHOICES: readonly { label: string; value: string }[] = [

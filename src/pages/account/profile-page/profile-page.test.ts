@@ -9,8 +9,8 @@ import {
   IonNav,
   provideIonicAngular,
 } from '@ionic/angular';
-import { TabBar } from '../../../app/tab-bar';
-import { TabsState } from '../../../app/tabs-page/tabs-state';
+import { TabBar } from '../../../navigation/tab-bar';
+import { TabsState } from '../../../navigation/tabs-state';
 import { Contact } from '../../../services/contact';
 import { SERVER_FAILED_TEXT } from '../../../services/failure-sentence';
 import { Loading } from '../../../services/loading';
@@ -434,7 +434,7 @@ describe('ProfilePage', () => {
       await render({ token: tokenExpiringIn(3600), profile: { ...agentProfile(), roles } });
       button(label).click();
       // The pushed screen's code is loaded on first use.
-      await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(pushed));
+      await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(pushed, {}));
     });
 
     it('"Save" sends the edited fields with the token and stores the reply', async () => {

@@ -4,9 +4,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { RootNav } from '../../../app/root-nav';
-import { TabsPage } from '../../../app/tabs-page/tabs-page';
-import { TabsState } from '../../../app/tabs-page/tabs-state';
+import { RootNav } from '../../../navigation/root-nav';
+import { TabsState } from '../../../navigation/tabs-state';
 import { APP_LIFECYCLE } from '../../../platform/app-lifecycle';
 import { ChatConnector } from '../../../services/chat-connector';
 import { SERVER_URL, SITE_URL } from '../../../settings';
@@ -17,6 +16,9 @@ import type { Job } from '../../jobs/job';
 import { ChatPage } from './chat-page';
 import { makeJob as jobRecord } from '../../../testing/jobs';
 import { FakeSession, provideFakeSession } from '../../../testing/fake-session';
+
+/** Stands for the tab container the app shell hands to the root stack; the chat screen never imports it. */
+class TabsPage {}
 
 const PRESETS_URL = SERVER_URL + '/api/preset_string_chat?token=T';
 const ME = 'AliceCarter';

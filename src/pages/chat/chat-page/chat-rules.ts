@@ -1,4 +1,4 @@
-import { isRecord } from '../../../services/json-values';
+import { isRecord } from '../../../platform/json-values';
 
 /** One listed message: the object received from the chat server, completed by the screen. */
 export interface ChatEntry {

@@ -1,7 +1,7 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, ModalController } from '@ionic/angular';
-import { TabsState } from '../../../app/tabs-page/tabs-state';
+import { TabsState } from '../../../navigation/tabs-state';
 import { Loading } from '../../../services/loading';
 import { SERVER_URL, SITE_URL } from '../../../settings';
 import { FakeLoading } from '../../../testing/fake-loading';

@@ -24,11 +24,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addDays } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { funnel } from 'ionicons/icons';
-import { TabsState } from '../../../app/tabs-page/tabs-state';
-import { BackBar } from '../../../app/back-bar';
+import { TabsState } from '../../../navigation/tabs-state';
+import { BackBar } from '../../../navigation/back-bar';
 import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
-import { ppsInitialRange, ppsPresets } from '../list-periods';
+import { ppsInitialRange, ppsPresets } from '../../period/list-periods';
 import {
   addonsLine,
   addressText,
@@ -41,10 +41,10 @@ import {
 import { afterPaint } from '../../../services/after-paint';
 import { listQuery, OrderListLoads } from '../order-list-loads';
 import { openJobDetails } from '../modal-page-jobs/open-job-details';
-import { PeriodButton, PeriodFilter } from '../period-filter';
+import { PeriodButton, PeriodFilter } from '../../period/period-filter';
 import { shownStatuses, StatusEntry, statusFilterAlertOptions, updateStatusFilter } from './status-filter';
 import { dayHighlight, intervalDiff, setDiff, setLongForms, type DayHighlight } from './time-left';
-import { cardBufferPx, type CardMetrics, cardSlotHeight, listWidthOf, measureWithFont } from '../card-buffer';
+import { cardBufferPx, type CardMetrics, cardSlotHeight, listWidthOf, measureWithFont } from '../card-sizing';
 import { LoadFailure, showsLoadFailure } from '../load-failure';
 import { TextRuns } from '../text-runs';
 

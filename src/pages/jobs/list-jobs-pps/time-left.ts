@@ -1,6 +1,6 @@
 import { format, isSameDay, isValid, parseISO } from 'date-fns';
 import type { Job } from '../job';
-import { jsonText } from '../../../services/json-values';
+import { jsonText } from '../../../platform/json-values';
 
 const LONG_FORM = 'MMMM do yyyy, h:mm aaa';
 const MINUTES_PER_DAY = 1440;

@@ -13,7 +13,7 @@ import { SERVER_URL, SITE_URL } from '../../../settings';
 import { FakeChatConnection, FakeChatConnector } from '../../../testing/fake-chat';
 import { FakeLoading } from '../../../testing/fake-loading';
 import { ChatPage } from '../../chat/chat-page/chat-page';
-import { agentInitialRange, getReceived } from '../list-periods';
+import { agentInitialRange, getReceived } from '../../period/list-periods';
 import type { Job } from '../job';
 import { ModalPageJobs } from '../modal-page-jobs/modal-page-jobs';
 import { ListJobs } from './list-jobs';

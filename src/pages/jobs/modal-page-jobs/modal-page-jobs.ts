@@ -26,7 +26,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowUndo, image, location } from 'ionicons/icons';
-import { BackAction } from '../../../app/back-action';
+import { BackAction } from '../../../navigation/back-action';
 import { IN_APP_BROWSER } from '../../../platform/in-app-browser';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { NAVIGATION_LAUNCHER } from '../../../platform/navigation-launcher';
@@ -34,9 +34,9 @@ import { Backend, BackendError } from '../../../services/backend';
 import { DebugLog } from '../../../services/debug-log';
 import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
-import { formating_comment, saysNotNeeded, WARNING_MARKUP } from '../comment-format';
-import { safeCommentMarkup } from '../comment-markup';
-import { CommentDrafts } from '../comment-drafts';
+import { formating_comment, saysNotNeeded, WARNING_MARKUP } from './comment-format';
+import { safeCommentMarkup } from './comment-markup';
+import { CommentDrafts } from './comment-drafts';
 import {
   agentLogoUrl,
   addonsLine,
@@ -76,8 +76,8 @@ import {
   type ActionRequest,
   type ButtonFlags,
   type CommentRoles,
-} from '../job-actions';
-import { isRecord, jsonText } from '../../../services/json-values';
+} from './job-actions';
+import { isRecord, jsonText } from '../../../platform/json-values';
 import { TextRuns } from '../text-runs';
 
 /** Shows one job over the list that opened it, with its photos and the actions on it. */

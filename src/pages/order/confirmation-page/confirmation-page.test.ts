@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { RootNav } from '../../../app/root-nav';
+import { RootNav } from '../../../navigation/root-nav';
 import { Loading } from '../../../services/loading';
 import { SERVER_URL } from '../../../settings';
 import { FakeLoading } from '../../../testing/fake-loading';

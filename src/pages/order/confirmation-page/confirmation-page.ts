@@ -12,7 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { RootNav } from '../../../app/root-nav';
+import { RootNav } from '../../../navigation/root-nav';
 import { acknowledgeAlert } from '../../../services/acknowledge-alert';
 import { Backend } from '../../../services/backend';
 import { Loading, type LoadingIndicator } from '../../../services/loading';

@@ -9,7 +9,7 @@ import { cash, checkboxOutline, compass, time } from 'ionicons/icons';
 import { Backend } from '../../../services/backend';
 import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
-import { optionListFromReply } from '../option-list';
+import { optionListFromReply } from './option-list';
 import { Order, type OrderOptionGroup } from '../order';
 import { STEP_ITEMS, type StepItem } from './step-items';
 

@@ -20,7 +20,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { logoUsd } from 'ionicons/icons';
 import { Backend } from '../../../services/backend';
-import { isRecord } from '../../../services/json-values';
+import { isRecord } from '../../../platform/json-values';
 import { SingletonProvider } from '../../../services/singleton-provider';
 import type { Order, OrderOption, OrderOptionGroup } from '../order';
 import { serviceCheck, type AlertPresenter } from '../order-checks';

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { LazyAlerts } from '../services/lazy-alerts';
 import { BACK_BUTTON, type BackButton } from '../platform/back-button';
 import { RootNav } from './root-nav';
-import type { TabsState } from './tabs-page/tabs-state';
+import type { TabsState } from './tabs-state';
 
 /** A screen's own way back inside itself; answers false when it has none left and may be closed. */
 export type OwnBack = () => boolean;

@@ -1,5 +1,5 @@
 import type { AlertButton, AlertInput } from '@ionic/angular';
-import type { Credentials } from '../../services/singleton-provider';
+import type { Credentials } from '../../../services/singleton-provider';
 import { loginPrompt } from './login-prompt';
 
 /** The prompt as the toolkit draws it: its inputs, with the ids and attributes given, inside the alert. */

@@ -1,5 +1,5 @@
-import { SITE_URL } from '../../settings';
-import type { Job } from './job';
+import { SITE_URL } from '../../../settings';
+import type { Job } from '../job';
 import {
   brandedUrl,
   buttonFlags,
@@ -21,7 +21,7 @@ import {
   unbrandedUrl,
   uploadFilesUrl,
 } from './job-actions';
-import { makeJob as jobRecord } from '../../testing/jobs';
+import { makeJob as jobRecord } from '../../../testing/jobs';
 
 function job(overrides: Partial<Job> = {}): Job {
   return jobRecord({

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeAppLifecycle } from '../../testing/fake-platform';
-import { provideTabsState, stackTopped } from '../../testing/tabs-state';
+import { FakeAppLifecycle } from '../testing/fake-platform';
+import { provideTabsState, stackTopped } from '../testing/tabs-state';
 import { TabsState } from './tabs-state';
 
 describe('TabsState', () => {

@@ -5,7 +5,7 @@ import {
   linesOfWidths,
   longestAddresses,
   wrappedLines,
-} from './card-buffer';
+} from './card-sizing';
 import { makeJob } from '../../testing/jobs';
 
 describe('cardBufferPx', () => {

@@ -6,7 +6,7 @@ import { FakeBackButton, provideFakeBackButton } from '../testing/fake-back-butt
 import { provideTabsState } from '../testing/tabs-state';
 import { BackAction } from './back-action';
 import { RootNav } from './root-nav';
-import { TabsState, type TabStack } from './tabs-page/tabs-state';
+import { TabsState, type TabStack } from './tabs-state';
 
 @Component({ selector: 'app-tabs-stub', template: '' })
 class TabsStub {}

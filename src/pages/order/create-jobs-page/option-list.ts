@@ -1,5 +1,5 @@
-import { isRecord } from '../../services/json-values';
-import type { OrderOption, OrderOptionGroup } from './order';
+import { isRecord } from '../../../platform/json-values';
+import type { OrderOption, OrderOptionGroup } from '../order';
 
 type Json = Record<string, unknown>;
 

@@ -1,9 +1,9 @@
 import type { AlertOptions } from '@ionic/angular';
-import type { EndpointName, RequestOptions } from '../../services/backend';
-import { SERVER_URL, SITE_URL } from '../../settings';
+import type { EndpointName, RequestOptions } from '../../../services/backend';
+import { SERVER_URL, SITE_URL } from '../../../settings';
 import { formating_comment } from './comment-format';
-import { jobFolderUrl, type Job, type JobComment, type Person } from './job';
-import { isRecord, jsonText } from '../../services/json-values';
+import { jobFolderUrl, type Job, type JobComment, type Person } from '../job';
+import { isRecord, jsonText } from '../../../platform/json-values';
 
 /** The flags of the details screen's buttons. */
 export interface ButtonFlags {

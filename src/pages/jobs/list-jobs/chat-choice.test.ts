@@ -1,8 +1,8 @@
 import type { AlertButton, AlertInput } from '@ionic/angular';
-import type { ChatRecord, RoomOnline } from '../../contracts/chat-events';
+import type { ChatRecord, RoomOnline } from '../../../contracts/chat-events';
 import { chatChoiceAlert, chatRecordsOf, customerKeys, matchingChats } from './chat-choice';
-import type { Job } from './job';
-import { makeJob as jobRecord } from '../../testing/jobs';
+import type { Job } from '../job';
+import { makeJob as jobRecord } from '../../../testing/jobs';
 
 function makeJob(overrides: Partial<Job> = {}): Job {
   return jobRecord({

@@ -1,6 +1,6 @@
 import type { AlertOptions } from '@ionic/angular';
-import type { Credentials } from '../../services/singleton-provider';
-import { isRecord, jsonText } from '../../services/json-values';
+import type { Credentials } from '../../../services/singleton-provider';
+import { isRecord, jsonText } from '../../../platform/json-values';
 
 const EMAIL_ID = 'login-email';
 const PASSWORD_ID = 'login-password';

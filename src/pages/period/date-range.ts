@@ -1,5 +1,5 @@
 import type { AlertOptions } from '@ionic/angular';
-import { isRecord } from '../../services/json-values';
+import { isRecord } from '../../platform/json-values';
 import { radioChoiceAlert } from '../../services/radio-choice-alert';
 import { parseDay, range, type DateRange } from './list-periods';
 

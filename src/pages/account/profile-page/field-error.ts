@@ -1,4 +1,4 @@
-import type { FormErrors } from '../../services/contact';
+import type { FormErrors } from '../../../services/contact';
 
 /**
  * The error line of one form field from a 422 reply, or null for none. The backend may send a field's

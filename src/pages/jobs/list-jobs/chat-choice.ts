@@ -1,8 +1,8 @@
 import type { AlertOptions } from '@ionic/angular';
-import type { ChatRecord, RoomOnline } from '../../contracts/chat-events';
-import { isRecord, jsonText, orderedKeys } from '../../services/json-values';
-import { radioChoiceAlert } from '../../services/radio-choice-alert';
-import { addressText, type Job } from './job';
+import type { ChatRecord, RoomOnline } from '../../../contracts/chat-events';
+import { isRecord, jsonText, orderedKeys } from '../../../platform/json-values';
+import { radioChoiceAlert } from '../../../services/radio-choice-alert';
+import { addressText, type Job } from '../job';
 
 /** The customer keys of a job's "room online" entry; none when the job is absent. */
 export function customerKeys(online: RoomOnline, jobid: Job['jobid']): string[] {

@@ -1,5 +1,5 @@
-import type { RoomOnline } from '../../contracts/chat-events';
-import type { Job } from './job';
+import type { RoomOnline } from '../../../contracts/chat-events';
+import type { Job } from '../job';
 import { isOnline, sortingJobs } from './sorting-jobs';
 
 const job = (jobid: Job['jobid']) => ({ jobid }) as Job;

@@ -1,5 +1,5 @@
 import { computed, DestroyRef, inject, Injectable, signal, type Signal } from '@angular/core';
-import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
+import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 
 /**
  * Whether the app is in the foreground, from the lifecycle port, for as long as the calling injection context

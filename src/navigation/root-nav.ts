@@ -1,7 +1,8 @@
 import { Injectable, signal, Type } from '@angular/core';
 
-interface RootStack {
-  setRoot(component: Type<unknown>, params?: object): Promise<unknown>;
+/** A stack whose root page can be replaced, as the app's root navigation (Ionic's `ion-nav`, or `RootNav`). */
+export interface RootStack {
+  setRoot(component: Type<unknown>, params: object): Promise<unknown>;
 }
 
 /** Any value opens a new tab container on "Orders"; this one names the way back from the chat screen. */

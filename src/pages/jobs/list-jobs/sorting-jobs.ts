@@ -1,5 +1,5 @@
-import type { RoomOnline } from '../../contracts/chat-events';
-import type { Job } from './job';
+import type { RoomOnline } from '../../../contracts/chat-events';
+import type { Job } from '../job';
 
 /** A job is online when the last "room online" has an entry for its number, whatever the entry holds. */
 export function isOnline(job: Job, online: RoomOnline): boolean {

@@ -1,4 +1,4 @@
-import { jsonText } from '../../services/json-values';
+import { jsonText } from '../../platform/json-values';
 import type { Job } from './job';
 
 /** Up to this many cards are all drawn at once; longer lists draw only the cards near the screen. */
