@@ -11,7 +11,7 @@ import type { CustomerLink } from './customer-page.js';
 async function start(settings: Parameters<typeof testDeps>[0] = {}) {
   const deps = testDeps(settings);
   const { url } = await startChat(deps);
-  onTestFinished(() => deps.db.close());
+  onTestFinished(() => void deps.db.close());
   return { deps, url };
 }
 
