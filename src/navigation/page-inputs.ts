@@ -1,5 +1,4 @@
 import type { InputSignalWithTransform, Type } from '@angular/core';
-import type { IonNav, ModalController, ModalOptions } from '@ionic/angular';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- `any` for the read type, as Angular's own input
    unwrapping has it: the read type sits in positions of both variances, so no narrower type matches every input. */
@@ -34,36 +33,3 @@ export type PageInputs<P> = {
  * stays out of the start-up bundle.
  */
 export type PageLoader<P> = () => Promise<Type<P>>;
-
-/** A modal page once presented. */
-export interface ModalPageShown {
-  /** Settles when the page has closed. */
-  closed: Promise<void>;
-}
-
-/** Presents page `P` as a modal screen over whatever is on top, with its inputs set. */
-export async function openModalPage<P>(
-  modals: Pick<ModalController, 'create'>,
-  loadPage: PageLoader<P>,
-  inputs: PageInputs<P>,
-  options: Omit<ModalOptions, 'component' | 'componentProps'> = {},
-): Promise<ModalPageShown> {
-  const modal = await modals.create({
-    ...options,
-    component: await loadPage(),
-    componentProps: { ...inputs },
-  });
-  // Asked before presenting, so that a page closed at once still settles `closed`.
-  const closed = modal.onDidDismiss().then(() => undefined);
-  await modal.present();
-  return { closed };
-}
-
-/** Pushes page `P` on a navigation stack (a tab's own stack), with its inputs set. */
-export async function pushPage<P>(
-  nav: Pick<IonNav, 'push'>,
-  loadPage: PageLoader<P>,
-  inputs: PageInputs<P>,
-): Promise<void> {
-  await nav.push(await loadPage(), { ...inputs });
-}

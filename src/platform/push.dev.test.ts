@@ -3,7 +3,6 @@ import { FakeSession } from '../testing/fake-session';
 import { SITE_URL } from '../settings';
 import { makeToken } from '../testing/tokens';
 import { DevPushService } from './push.dev';
-import { PUSH_SESSION_TOKEN } from './push';
 
 /** Stands in for the browser's EventSource, which jsdom lacks. */
 class FakeEventSource extends EventTarget {
@@ -36,10 +35,7 @@ describe('DevPushService', () => {
     handlers.received.mockReset();
     handlers.opened.mockReset();
     vi.stubGlobal('EventSource', FakeEventSource);
-    TestBed.configureTestingModule({
-      providers: [DevPushService, { provide: PUSH_SESSION_TOKEN, useValue: session.token }],
-    });
-    service = TestBed.inject(DevPushService);
+    service = TestBed.runInInjectionContext(() => new DevPushService(() => session.token));
     service.init('app', 'sender', handlers);
     TestBed.tick();
   });

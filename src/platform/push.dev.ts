@@ -1,13 +1,7 @@
-import { effect, inject, Injectable, Injector } from '@angular/core';
+import { effect, inject, Injector, type Signal } from '@angular/core';
 import { jwtDecode } from 'jwt-decode';
 import { SITE_URL } from '../settings';
-import {
-  PUSH_SESSION_TOKEN,
-  type PushHandlers,
-  type PushIds,
-  type PushNotification,
-  type PushService,
-} from './push';
+import type { PushHandlers, PushIds, PushNotification, PushService } from './push';
 import { isRecord } from './json-values';
 
 /** What the dev server sends for each notification. */
@@ -48,15 +42,19 @@ function parseNotification(data: unknown): DevNotification | null {
  * sign-out; a refreshed token of the same user keeps the open stream, so that nothing sent meanwhile is lost.
  * Each notification counts as received and, unless the sender said otherwise, as opened.
  */
-@Injectable()
 export class DevPushService implements PushService {
-  // The session service asks this port for push ids, so it is looked up only once set-up runs.
   private readonly injector = inject(Injector);
   private source: EventSource | null = null;
   private user: string | null = null;
 
+  /**
+   * `sessionToken` gives the session's token; the composition root hands it over, as this port sits below the
+   * session service. It is asked only once set-up runs: the session service asks this port for push ids.
+   */
+  constructor(private readonly sessionToken: () => Signal<string | null | undefined>) {}
+
   init(_appId: string, _senderId: string, handlers: PushHandlers): void {
-    const token = this.injector.get(PUSH_SESSION_TOKEN);
+    const token = this.sessionToken();
     effect(() => this.listen(token(), handlers), { injector: this.injector });
   }
 

@@ -1,4 +1,4 @@
-import { InjectionToken, type Signal } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 
 /** The identifiers the push service reports for this device, sent to the backend unchanged. */
 export type PushIds = Record<string, unknown>;
@@ -23,10 +23,3 @@ export interface PushService {
 }
 
 export const PUSH = new InjectionToken<PushService>('PushService');
-
-/**
- * The session token, for a push adapter that follows sign-in and sign-out itself (the dev server's stream).
- * Provided by the composition root, so that the adapter does not import the session service that asks it for
- * push ids.
- */
-export const PUSH_SESSION_TOKEN = new InjectionToken<Signal<string | null | undefined>>('PushSessionToken');

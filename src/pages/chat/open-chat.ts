@@ -1,5 +1,6 @@
 import type { IonNav } from '@ionic/angular';
-import { pushPage, type PageInputs } from '../../navigation/page-inputs';
+import { pushPage } from '../../navigation/push-page';
+import type { PageInputs } from '../../navigation/page-inputs';
 import type { RootStack } from '../../navigation/root-nav';
 import type { ChatPage } from './chat-page/chat-page';
 

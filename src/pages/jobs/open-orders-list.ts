@@ -1,5 +1,5 @@
 import type { IonNav } from '@ionic/angular';
-import { pushPage } from '../../navigation/page-inputs';
+import { pushPage } from '../../navigation/push-page';
 
 /** Whose orders list to open: the photographer's jobs or the agent's orders. */
 export type OrdersListKind = 'photographer' | 'agent';

@@ -1,5 +1,5 @@
 import type { IonNav } from '@ionic/angular';
-import { pushPage } from '../../navigation/page-inputs';
+import { pushPage } from '../../navigation/push-page';
 
 /** Pushes the photographer's payment report on a tab's own stack. */
 export async function openReportPps(nav: Pick<IonNav, 'push'>): Promise<void> {

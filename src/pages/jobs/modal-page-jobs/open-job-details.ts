@@ -1,5 +1,5 @@
 import type { ModalController } from '@ionic/angular';
-import { openModalPage, type ModalPageShown } from '../../../navigation/page-inputs';
+import { openModalPage, type ModalPageShown } from '../../../navigation/open-modal-page';
 import type { Job } from '../job';
 
 /** The details screen once presented; the record may have changed in place by the time it has closed. */

@@ -1,5 +1,5 @@
 import type { ModalController } from '@ionic/angular';
-import { openModalPage } from '../../../navigation/page-inputs';
+import { openModalPage } from '../../../navigation/open-modal-page';
 import type { Order } from '../order';
 
 /** Opens the step as a modal screen over whatever is on top, working on the given order. */
