@@ -6,6 +6,7 @@ import {
   provideZonelessChangeDetection,
   runInInjectionContext,
 } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { provideCrashHandling } from './app/crash-handler';
@@ -21,6 +22,8 @@ import { CapacitorAppLifecycle } from './platform/app-lifecycle.capacitor';
 import { WebAppLifecycle } from './platform/app-lifecycle.web';
 import { DEVICE_STORE } from './platform/device-store';
 import { IN_APP_BROWSER } from './platform/in-app-browser';
+import { KEPT_STORE } from './platform/kept-store';
+import { IdbKeptStore } from './platform/kept-store.idb';
 import { CapacitorInAppBrowser } from './platform/in-app-browser.capacitor';
 import { WebInAppBrowser } from './platform/in-app-browser.web';
 import { PreferencesDeviceStore } from './platform/device-store.preferences';
@@ -28,6 +31,9 @@ import { PhoneDeviceStore } from './platform/device-store.phone';
 import { lazyMaps, MAPS } from './platform/maps';
 import { MESSAGE_BOX } from './platform/message-box';
 import { NAVIGATION_LAUNCHER } from './platform/navigation-launcher';
+import { NETWORK_STATE } from './platform/network-state';
+import { CapacitorNetworkState } from './platform/network-state.capacitor';
+import { WebNetworkState } from './platform/network-state.web';
 import { CapacitorNavigationLauncher } from './platform/navigation-launcher.capacitor';
 import { WebNavigationLauncher } from './platform/navigation-launcher.web';
 import { AlertMessageBox } from './platform/message-box.alert';
@@ -36,7 +42,7 @@ import { CapacitorPlatformInfo } from './platform/platform-info.capacitor';
 import { POSITION } from './platform/position';
 import { CapacitorPosition } from './platform/position.capacitor';
 import { WebPosition } from './platform/position.web';
-import { PUSH } from './platform/push';
+import { PUSH, PUSH_SESSION_TOKEN } from './platform/push';
 import { SingletonProvider } from './services/singleton-provider';
 import { NoPushService } from './platform/push.none';
 import { DeferredPushService } from './platform/push.deferred';
@@ -51,6 +57,8 @@ import { MAPS_API_KEY, SITE_URL } from './settings';
  */
 declare const BUILD_MAPS_PROVIDER: string;
 declare const BUILD_PUSH_PROVIDER: string;
+/** True in a build for a site only (scripts/build-args.ts), whose "release" configuration writes the worker. */
+declare const BUILD_SERVICE_WORKER: boolean;
 
 const platform = new CapacitorPlatformInfo();
 const phone = platform.name === 'ios' || platform.name === 'android';
@@ -95,16 +103,13 @@ export const appConfig: ApplicationConfig = {
               const injector = inject(Injector);
               return new DeferredPushService(() =>
                 import('./platform/push.dev').then((m) =>
-                  runInInjectionContext(
-                    injector,
-                    // Looked up at set-up: the session service asks this port for push ids.
-                    () => new m.DevPushService(() => injector.get(SingletonProvider).token),
-                  ),
+                  runInInjectionContext(injector, () => new m.DevPushService()),
                 ),
               );
             },
           }
         : { provide: PUSH, useValue: new NoPushService() },
+    { provide: PUSH_SESSION_TOKEN, useFactory: () => inject(SingletonProvider).token },
     { provide: MESSAGE_BOX, useValue: new AlertMessageBox() },
     { provide: IN_APP_BROWSER, useClass: phone ? CapacitorInAppBrowser : WebInAppBrowser },
     { provide: NAVIGATION_LAUNCHER, useClass: phone ? CapacitorNavigationLauncher : WebNavigationLauncher },
@@ -118,5 +123,22 @@ export const appConfig: ApplicationConfig = {
       ),
     },
     { provide: POSITION, useValue: phone ? new CapacitorPosition() : new WebPosition() },
+    // IndexedDB on every platform: the phones' web views keep it as a browser does.
+    { provide: KEPT_STORE, useValue: new IdbKeptStore() },
+    {
+      provide: NETWORK_STATE,
+      useFactory: () => (phone ? new CapacitorNetworkState() : new WebNetworkState()),
+    },
+    // The web app's own files cached for a start without a connection; the backend's requests never are
+    // (ngsw-config.json has no data groups). The phones carry the files in the app itself, and a worker
+    // there would only serve an updated app's old files. Builds without the worker leave the module out.
+    ...(typeof BUILD_SERVICE_WORKER === 'boolean' && BUILD_SERVICE_WORKER
+      ? [
+          provideServiceWorker('ngsw-worker.js', {
+            enabled: !phone,
+            registrationStrategy: 'registerWhenStable:30000',
+          }),
+        ]
+      : []),
   ],
 };

@@ -3,6 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DEVICE_STORE } from '../platform/device-store';
+import { KEPT_STORE } from '../platform/kept-store';
+import { FakeKeptStore } from '../testing/fake-kept-store';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { PUSH } from '../platform/push';
 import { SERVER_URL } from '../settings';
@@ -27,6 +29,7 @@ describe('Contact', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: DEVICE_STORE, useValue: new FakeDeviceStore() },
+        { provide: KEPT_STORE, useValue: new FakeKeptStore() },
         { provide: PLATFORM_INFO, useValue: new FakePlatformInfo('web') },
         { provide: PUSH, useValue: new FakePush() },
         { provide: Loading, useClass: FakeLoading },

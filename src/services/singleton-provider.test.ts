@@ -5,9 +5,11 @@ import { TestBed } from '@angular/core/testing';
 import { SERVER_URL } from '../settings';
 import { FakeIndicator, FakeLoading } from '../testing/fake-loading';
 import { FakeDeviceStore, FakePush } from '../testing/fake-platform';
+import { FakeKeptStore } from '../testing/fake-kept-store';
 import { makeToken, tokenExpiringIn } from '../testing/tokens';
 import { painted } from '../testing/painted';
 import { Contact } from './contact';
+import { KeptReplies } from './kept-replies';
 import { NO_CONNECTION_TEXT, SERVER_FAILED_TEXT, UNREADABLE_REPLY_TEXT } from './failure-sentence';
 import { Loading } from './loading';
 import type { Profile } from './profile';
@@ -34,16 +36,18 @@ function setUp(stored: Record<string, unknown> = {}, platformName = 'web', holdR
   const store = new FakeDeviceStore(stored);
   store.holdReads = holdReads;
   const push = new FakePush();
+  const kept = new FakeKeptStore();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      ...provideSessionDeps(store, { platform: platformName, push }),
+      ...provideSessionDeps(store, { platform: platformName, push, kept }),
     ],
   });
   const session = TestBed.inject(SingletonProvider);
   return {
     session,
     store,
+    kept,
     push,
     contact: TestBed.inject(Contact),
     http: TestBed.inject(HttpTestingController),
@@ -207,6 +211,35 @@ describe('logout', () => {
     expect(session.profile().email).toBe('ann@example.com');
     expect(session.hasRole('Agent')).toBe(true);
     http.expectNone(SERVER_URL + '/api/logout');
+  });
+
+  it.each([
+    ['by the token subject', makeToken({ sub: '1', exp: 9e9 }), ['email:ann@example.com', 'sub:2']],
+    ['by e-mail, for a token without subject', makeToken({ exp: 9e9 }), ['sub:1', 'sub:2']],
+  ])('removes what was kept for the user signing out (%s), and only that', async (_, token, left) => {
+    const { session, kept, http } = setUp({ token, profile: agentProfile });
+    await flush();
+    http.expectOne(`${SERVER_URL}/api/refresh?token=${token}`).flush({ token });
+    await session.restored;
+    const replies = TestBed.inject(KeptReplies);
+    const query = { kind: 'agent-orders', query: 'view-all' } as const;
+    for (const user of ['sub:1', 'email:ann@example.com', 'sub:2']) await replies.keep(user, query, [user]);
+    session.logout();
+    await flush();
+    const users = [...kept.values.keys()].map((key) => (JSON.parse(key) as string[])[0]);
+    expect(users.sort()).toEqual(left);
+  });
+
+  it('signs out when the kept store fails, without waiting for it', async () => {
+    const { session, kept, store, http } = setUp({ token: 'T', profile: agentProfile });
+    await flush();
+    http.expectOne(`${SERVER_URL}/api/refresh?token=T`).flush({ token: 'T2' });
+    await session.restored;
+    kept.failing = true;
+    expect(() => session.logout()).not.toThrow();
+    expect(session.token()).toBeNull();
+    await flush();
+    expect(store.values.size).toBe(0);
   });
 
   it('sends the push ids, without a token, on the phones', async () => {

@@ -8,6 +8,7 @@ import { whenPainted } from './after-paint';
 import { Backend, BackendError } from './backend';
 import { Contact } from './contact';
 import { failureSentence } from './failure-sentence';
+import { KeptReplies, keptUser } from './kept-replies';
 import type { LoadingIndicator } from './loading';
 import { emptyBrand, emptyProfile, emptyRealty, type Brand, type Profile, type Realty } from './profile';
 import { isRecord, jsonText, recordOrUndefined } from '../platform/json-values';
@@ -32,6 +33,7 @@ export class SingletonProvider {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly push = inject(PUSH);
   private readonly contact = inject(Contact);
+  private readonly kept = inject(KeptReplies);
 
   readonly serverURL = SERVER_URL;
   readonly API_URL = SERVER_URL + '/api/';
@@ -122,10 +124,13 @@ export class SingletonProvider {
 
   /** Removes the stored session; profile, Contact and error stay in memory. */
   logout(): void {
+    const user = keptUser(this.tokenState(), this.profileState());
     void this.store.remove('token');
     void this.store.remove('profile');
     void this.store.remove('role');
     this.tokenState.set(null);
+    // What was kept for reading offline goes with the user; clearUser logs its own failures and never rejects.
+    void this.kept.clearUser(user);
     if (isPhone(this.platform)) {
       // The sign-out's reply and failure are of no interest: the local sign-out has happened.
       void this.pushIds()
