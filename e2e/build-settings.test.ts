@@ -1,5 +1,6 @@
 import { test as plainTest } from '@playwright/test';
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -118,6 +119,41 @@ test('a release build keeps its source maps beside it, for a crash service, and 
     expect.arrayContaining(scripts.filter((file) => file.startsWith('main-'))),
   );
   expect(maps.every((map) => scripts.includes(map.replace(/\.map$/, '')))).toBe(true);
+});
+
+/** The service worker's files of a build folder, and the manifest's data groups when it has one. */
+function serviceWorkerOf(dir: string): { files: string[]; dataGroups?: unknown } {
+  const files = ['ngsw-worker.js', 'ngsw.json'].filter((file) => existsSync(path.join(dir, file)));
+  if (!files.includes('ngsw.json')) return { files };
+  const manifest = JSON.parse(readFileSync(path.join(dir, 'ngsw.json'), 'utf8')) as Record<string, unknown>;
+  return { files, dataGroups: manifest['dataGroups'] };
+}
+
+test('a release build carries the service worker for the app files only; the test build none', () => {
+  const dir = releaseBuild.dir();
+  expect(serviceWorkerOf(dir)).toEqual({ files: ['ngsw-worker.js', 'ngsw.json'], dataGroups: [] });
+  const manifest = JSON.parse(readFileSync(path.join(dir, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { urls: string[] }[];
+    hashTable: Record<string, string>;
+  };
+  const cached = manifest.assetGroups.flatMap((group) => group.urls);
+  // The shell, every script and stylesheet of the build (lazy chunks included), the manifest and icons.
+  const shipped = filesOf(dir).map(({ file }) => '/' + file.split(path.sep).join('/'));
+  const wanted = shipped.filter((file) =>
+    /\.(js|css)$|^\/index\.html$|^\/manifest\.webmanifest$|^\/assets\//.test(file),
+  );
+  expect(wanted.length).toBeGreaterThan(20);
+  expect(cached.sort()).toEqual(wanted.sort());
+  // index.html is changed after the build (start-up preloads): the worker refuses a file whose hash differs.
+  const indexHash = createHash('sha1')
+    .update(readFileSync(path.join(dir, 'index.html')))
+    .digest('hex');
+  expect(manifest.hashTable['/index.html']).toBe(indexHash);
+  // The flows' own build (the stack's) and this file's test host build: no worker to keep an old build.
+  const stackBuild = process.env['E2E_APP_DIR'];
+  expect(stackBuild && existsSync(path.join(stackBuild, 'index.html'))).toBeTruthy();
+  expect(serviceWorkerOf(stackBuild!)).toEqual({ files: [] });
+  expect(serviceWorkerOf(siteBuild.dir())).toEqual({ files: [] });
 });
 
 /** The build settings a developer may have set, left out so that `npm start` runs with none. */

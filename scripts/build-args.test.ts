@@ -7,6 +7,7 @@ import {
   describeBuild,
   MISSING_SITE_URL,
   missingMapsKey,
+  SERVICE_WORKER_DEFINE,
 } from './build-args.js';
 import { workspaceDefines } from './ng.js';
 
@@ -155,9 +156,18 @@ describe('ng build arguments', () => {
   it('builds for production with one --define per setting, the output path and extra flags last', () => {
     const args = buildArgs(TEST_HOST, defaults, 'dist/e2e-app', ['--verbose']);
     expect(args.slice(0, 3)).toEqual(['build', '--configuration', 'production']);
-    expect(args.filter((arg) => arg === '--define')).toHaveLength(7);
+    expect(args.filter((arg) => arg === '--define')).toHaveLength(8);
     expect(args).toContain('BUILD_SITE_URL="http://test-host.example.test:9000"');
     expect(args.slice(-3)).toEqual(['--output-path', 'dist/e2e-app', '--verbose']);
+  });
+
+  it.each([
+    ['a build for a site', SITE, 'production,release', 'true'],
+    ['a test host build', TEST_HOST, 'production', 'false'],
+  ])('gives %s the service worker only with the release configuration', (_, env, configuration, worker) => {
+    const args = buildArgs(env, defaults);
+    expect(args.slice(0, 3)).toEqual(['build', '--configuration', configuration]);
+    expect(args).toContain(`${SERVICE_WORKER_DEFINE}=${worker}`);
   });
 
   it('leaves the output path to angular.json when none is given', () => {

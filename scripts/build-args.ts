@@ -168,6 +168,9 @@ export function describeBuild(record: BuildRecord): string[] {
   return lines;
 }
 
+/** What src/app.config.ts reads: true in the builds whose "release" configuration writes the service worker. */
+export const SERVICE_WORKER_DEFINE = 'BUILD_SERVICE_WORKER';
+
 /** `--define KEY=VALUE` pairs in a stable order. */
 export function defineArgs(defines: Record<string, string>): string[] {
   return Object.entries(defines).flatMap(([key, value]) => ['--define', `${key}=${value}`]);
@@ -179,10 +182,17 @@ export function ngBuildArgs(
   outputPath?: string,
   extra: readonly string[] = [],
 ): string[] {
-  // A build for a site writes hidden source maps for a crash service; the builds against the dev server
-  // need none.
-  const configuration = isSiteBuild(buildRecord(defines)) ? 'production,release' : 'production';
-  const args = ['build', '--configuration', configuration, ...defineArgs(defines)];
+  // A build for a site writes hidden source maps for a crash service and the service worker that keeps the
+  // web app's files for a start offline; the builds against the dev server need neither (a worker would
+  // also keep an old build in a test's browser). The app registers the worker only where it was built.
+  const release = isSiteBuild(buildRecord(defines));
+  const configuration = release ? 'production,release' : 'production';
+  const args = [
+    'build',
+    '--configuration',
+    configuration,
+    ...defineArgs({ ...defines, [SERVICE_WORKER_DEFINE]: String(release) }),
+  ];
   if (outputPath) args.push('--output-path', outputPath);
   return [...args, ...extra];
 }

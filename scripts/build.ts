@@ -11,6 +11,7 @@ import {
 } from './build-args.js';
 import { writeBuildRecord } from './build-record.js';
 import { preloadStartModules } from './module-preloads.js';
+import { refreshServiceWorkerManifest } from './service-worker.js';
 import { moveSourceMaps, sourceMapsDir } from './source-maps.js';
 import { BUILD_ENV, NG_BIN, ROOT, workspaceDefines } from './ng.js';
 
@@ -76,7 +77,9 @@ export async function build(options: BuildOptions = {}): Promise<string> {
   const childEnv = { ...process.env, ...env, ...BUILD_ENV };
   try {
     const output = await run(args, childEnv, stdio);
-    preloadStartModules(staging ? path.join(staging, 'browser') : DEFAULT_OUTPUT);
+    const built = staging ? path.join(staging, 'browser') : DEFAULT_OUTPUT;
+    preloadStartModules(built);
+    refreshServiceWorkerManifest(built);
     if (target && staging) moveIntoPlace(staging, target);
     const webDir = target ?? DEFAULT_OUTPUT;
     if (isSiteBuild(record)) {

@@ -190,6 +190,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env['E2E_SITE_URL'] = stack.site;
   process.env['E2E_CHAT_URL'] = stack.chat;
   process.env['E2E_APP_URL'] = stack.app;
+  process.env['E2E_APP_DIR'] = stack.appDir;
   process.env['E2E_JWT_SECRET'] = stack.jwtSecret;
   process.env[DEV_CONTROL_SECRET_ENV] = stack.devControlSecret;
   process.env['E2E_DEMO_PASSWORD'] = stack.demoPassword;
