@@ -7,6 +7,7 @@ import {
   describeBuild,
   MISSING_SITE_URL,
   missingMapsKey,
+  ngBuildArgs,
   SERVICE_WORKER_DEFINE,
 } from './build-args.js';
 import { workspaceDefines } from './ng.js';
@@ -168,6 +169,14 @@ describe('ng build arguments', () => {
     const args = buildArgs(env, defaults);
     expect(args.slice(0, 3)).toEqual(['build', '--configuration', configuration]);
     expect(args).toContain(`${SERVICE_WORKER_DEFINE}=${worker}`);
+  });
+
+  it('gives a test host build the service worker when asked, without the release configuration', () => {
+    const args = ngBuildArgs(buildDefines(TEST_HOST, defaults), undefined, [], { serviceWorker: true });
+    expect(args.slice(0, 3)).toEqual(['build', '--configuration', 'production']);
+    expect(args).toContain(`${SERVICE_WORKER_DEFINE}=true`);
+    expect(args.join(' ')).toContain('--service-worker ngsw-config.json');
+    expect(buildArgs(SITE, defaults)).not.toContain('--service-worker');
   });
 
   it('leaves the output path to angular.json when none is given', () => {

@@ -181,18 +181,23 @@ export function ngBuildArgs(
   defines: Record<string, string>,
   outputPath?: string,
   extra: readonly string[] = [],
+  options: { serviceWorker?: boolean } = {},
 ): string[] {
   // A build for a site writes hidden source maps for a crash service and the service worker that keeps the
   // web app's files for a start offline; the builds against the dev server need neither (a worker would
-  // also keep an old build in a test's browser). The app registers the worker only where it was built.
+  // also keep an old build in a test's browser), except a test of the start offline, which asks for it.
+  // The app registers the worker only where it was built.
   const release = isSiteBuild(buildRecord(defines));
+  const serviceWorker = options.serviceWorker ?? release;
   const configuration = release ? 'production,release' : 'production';
   const args = [
     'build',
     '--configuration',
     configuration,
-    ...defineArgs({ ...defines, [SERVICE_WORKER_DEFINE]: String(release) }),
+    ...defineArgs({ ...defines, [SERVICE_WORKER_DEFINE]: String(serviceWorker) }),
   ];
+  // The release configuration names the worker's settings itself.
+  if (serviceWorker && !release) args.push('--service-worker', 'ngsw-config.json');
   if (outputPath) args.push('--output-path', outputPath);
   return [...args, ...extra];
 }

@@ -23,6 +23,8 @@ export interface BuildOptions {
   /** Folder to hold the built app (index.html at its top); angular.json's dist/app when absent. */
   outputPath?: string;
   extraArgs?: readonly string[];
+  /** The service worker, which a build for a site always has; a test of the start offline asks for it. */
+  serviceWorker?: boolean;
   /** Where the builder's output goes; the parent's own streams by default. */
   stdio?: 'inherit' | 'pipe';
 }
@@ -73,7 +75,7 @@ export async function build(options: BuildOptions = {}): Promise<string> {
   const record = buildRecord(defines);
   const summary = describeBuild(record).map((line) => `build: ${line}`);
   if (stdio === 'inherit') summary.forEach((line) => console.log(line));
-  const args = ngBuildArgs(defines, staging, options.extraArgs);
+  const args = ngBuildArgs(defines, staging, options.extraArgs, { serviceWorker: options.serviceWorker });
   const childEnv = { ...process.env, ...env, ...BUILD_ENV };
   try {
     const output = await run(args, childEnv, stdio);
