@@ -42,7 +42,7 @@ import { CapacitorPlatformInfo } from './platform/platform-info.capacitor';
 import { POSITION } from './platform/position';
 import { CapacitorPosition } from './platform/position.capacitor';
 import { WebPosition } from './platform/position.web';
-import { PUSH, PUSH_SESSION_TOKEN } from './platform/push';
+import { PUSH } from './platform/push';
 import { SingletonProvider } from './services/singleton-provider';
 import { NoPushService } from './platform/push.none';
 import { DeferredPushService } from './platform/push.deferred';
@@ -103,13 +103,16 @@ export const appConfig: ApplicationConfig = {
               const injector = inject(Injector);
               return new DeferredPushService(() =>
                 import('./platform/push.dev').then((m) =>
-                  runInInjectionContext(injector, () => new m.DevPushService()),
+                  runInInjectionContext(
+                    injector,
+                    // Looked up at set-up: the session service asks this port for push ids.
+                    () => new m.DevPushService(() => injector.get(SingletonProvider).token),
+                  ),
                 ),
               );
             },
           }
         : { provide: PUSH, useValue: new NoPushService() },
-    { provide: PUSH_SESSION_TOKEN, useFactory: () => inject(SingletonProvider).token },
     { provide: MESSAGE_BOX, useValue: new AlertMessageBox() },
     { provide: IN_APP_BROWSER, useClass: phone ? CapacitorInAppBrowser : WebInAppBrowser },
     { provide: NAVIGATION_LAUNCHER, useClass: phone ? CapacitorNavigationLauncher : WebNavigationLauncher },
