@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { staticClosure } from '../scripts/start-up-graph.js';
 import type { Bench } from './support/harness.js';
 
 /** The files index.html loads at start: its module script, module preloads and stylesheets. */
@@ -15,33 +16,6 @@ export function initialFiles(indexHtml: string): string[] {
   return [...files];
 }
 
-/**
- * The chunks a built script imports statically (`import{a as b}from"./chunk-X.js"`, `import"./chunk-Y.js"`),
- * which the browser fetches before it runs the script; `import("./chunk-Z.js")` is loaded later, not at start.
- */
-export function staticImports(script: string): string[] {
-  const found = new Set<string>();
-  for (const match of script.matchAll(
-    /\b(?:import|export)\s*(?:[\w$*{}\s,]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g,
-  ))
-    found.add(match[1]);
-  return [...found];
-}
-
-/** The initial files with every chunk their scripts import statically, however deep: index.html lists only a few. */
-export function withStaticImports(files: readonly string[], read: (file: string) => string): string[] {
-  const all = new Set(files);
-  const pending = files.filter((file) => file.endsWith('.js'));
-  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
-    for (const chunk of staticImports(read(file))) {
-      if (all.has(chunk)) continue;
-      all.add(chunk);
-      pending.push(chunk);
-    }
-  }
-  return [...all];
-}
-
 const kB = (bytes: number) => bytes / 1000;
 
 interface InitialSize {
@@ -52,7 +26,8 @@ interface InitialSize {
 
 /** The initial files of the build in `dir` (with every chunk they import statically), raw and gzip-compressed. */
 export function initialSize(dir: string): InitialSize {
-  const files = withStaticImports(initialFiles(readFileSync(path.join(dir, 'index.html'), 'utf8')), (file) =>
+  // index.html lists only a few of the chunks the start-up needs: the rest are imports of imports.
+  const files = staticClosure(initialFiles(readFileSync(path.join(dir, 'index.html'), 'utf8')), (file) =>
     readFileSync(path.join(dir, file), 'utf8'),
   );
   if (!files.some((file) => file.endsWith('.js'))) throw new Error(`no initial script in ${dir}/index.html`);

@@ -1,25 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-
-/** Static imports of a built module (`import{a}from"./x.js"`, `import"./x.js"`), not its `import()` calls. */
-const STATIC_IMPORT = /(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["'](\.\/[^"']+\.js)["']/g;
-
-function staticImports(source: string): string[] {
-  return [...source.matchAll(STATIC_IMPORT)].map((match) => match[1]!.slice(2));
-}
-
-/** Every file reached from `entries` through static imports, in the order first met. */
-export function staticClosure(entries: readonly string[], read: (file: string) => string): string[] {
-  const seen = new Set<string>();
-  const queue = [...entries];
-  while (queue.length > 0) {
-    const file = queue.shift()!;
-    if (seen.has(file)) continue;
-    seen.add(file);
-    queue.push(...staticImports(read(file)));
-  }
-  return [...seen];
-}
+import { staticClosure } from './start-up-graph.js';
 
 /**
  * The builder preloads only the entry's first level of chunks; each further level of imports costs the
