@@ -9,11 +9,13 @@ import { AlertController, ModalController } from '@ionic/angular';
 import { IN_APP_BROWSER } from '../../../platform/in-app-browser';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { NAVIGATION_LAUNCHER } from '../../../platform/navigation-launcher';
+import { NETWORK_STATE } from '../../../platform/network-state';
 import { Loading } from '../../../services/loading';
 import { SERVER_URL, SITE_URL } from '../../../settings';
 import { FakeInAppBrowser } from '../../../testing/fake-in-app-browser';
 import { FakeLoading } from '../../../testing/fake-loading';
 import { FakeNavigationLauncher } from '../../../testing/fake-navigation-launcher';
+import { FakeNetworkState } from '../../../testing/fake-network-state';
 import { FakeMessageBox } from '../../../testing/fake-platform';
 import type { Job } from '../job';
 import { ModalPageJobs } from './modal-page-jobs';
@@ -63,8 +65,10 @@ describe('ModalPageJobs', () => {
   let launcher: FakeNavigationLauncher;
   let messages: FakeMessageBox;
   let modals: { dismiss: ReturnType<typeof vi.fn> };
+  let network: FakeNetworkState;
 
   beforeEach(() => {
+    network = new FakeNetworkState();
     session = new FakeSession();
     alerts = new FakeAlerts();
     loading = new FakeLoading();
@@ -83,6 +87,7 @@ describe('ModalPageJobs', () => {
         { provide: IN_APP_BROWSER, useValue: browser },
         { provide: NAVIGATION_LAUNCHER, useValue: launcher },
         { provide: MESSAGE_BOX, useValue: messages },
+        { provide: NETWORK_STATE, useValue: network },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -541,6 +546,165 @@ describe('ModalPageJobs', () => {
       const root = await open(makeJob());
       click(root, 'ion-header ion-button', 'Return');
       expect(modals.dismiss).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('without a connection', () => {
+    const NO_CONNECTION = {
+      header: 'Jobs 1042',
+      message: 'No connection. Try again when you are online.',
+      buttons: ['OK'],
+    };
+
+    /** A job as the kept list hands it back: the record after a trip through the store. */
+    const keptJob = () => structuredClone(makeJob({ get_status_by_id: { type: 'new', contact: null } }));
+
+    /** Each action that needs the backend, started from the screen; `comment` walks both dialogs. */
+    const ACTIONS: [string, (root: HTMLElement) => Promise<void>, string][] = [
+      ['Cancel', async (root) => click(root, 'ion-button', 'Cancel'), '/api/cancel-job'],
+      ['Postpone', async (root) => click(root, 'ion-button', 'Postpone'), '/api/postponed-job'],
+      ['Disable', async (root) => click(root, 'ion-button', 'Disable'), '/api/disable-job'],
+      ['the picture symbol', async (root) => click(root, '.fab-photos'), '/api/v1/job_photos'],
+      [
+        'Add comment',
+        async (root) => {
+          click(root, 'ion-button', 'Add comment');
+          await flush();
+          alerts.press('role', { comment: 'Gate code 4711' });
+          await flush();
+          alerts.press('save', []);
+        },
+        '/api/comment/create',
+      ],
+    ];
+    const requestTo = (path: string) =>
+      http.expectOne((candidate) => candidate.url.startsWith(SERVER_URL + path));
+
+    it('opens a kept job with every text of its record, and asks the backend nothing', async () => {
+      network.go(false);
+      session.withRoles('Agent');
+      const root = await open(keptJob());
+      expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('Jobs 1042');
+      expect(root.querySelector('.job-address')?.textContent).toBe('12 Main St  Detroit MI 48201');
+      expect(root.querySelector('.agent-phone')?.getAttribute('href')).toBe('tel:555-222-3333');
+      expect(root.querySelector('.job-comment a')?.getAttribute('href')).toBe('tel:(555) 123 4567');
+      expect(buttons(root)).toEqual([
+        'Add comment',
+        'Cancel',
+        'Postpone',
+        'Upload files',
+        'Invoice',
+        'Disable',
+      ]);
+      expect(alerts.shown).toEqual([]);
+    });
+
+    it.each(ACTIONS)('offline, %s sends nothing and says so', async (_action, start) => {
+      session.withRoles('Agent');
+      const job = keptJob();
+      const root = await open(job);
+      network.go(false);
+      await start(root);
+      await redraw();
+      http.expectNone(() => true);
+      expect(alerts.open).toEqual(NO_CONNECTION);
+      expect(loading.shown).toEqual([]);
+      expect(job.get_status_by_id.type).toBe('new');
+      expect(root.querySelector('.job-card')).not.toBeNull();
+    });
+
+    it.each(ACTIONS)('a dropped connection under %s says so', async (_action, start, path) => {
+      session.withRoles('Agent');
+      const root = await open(keptJob());
+      await start(root);
+      await flush();
+      requestTo(path).error(new ProgressEvent('error'));
+      await redraw();
+      expect(alerts.open).toEqual(NO_CONNECTION);
+      expect(loading.shown.map((shown) => shown.dismissals)).toEqual([1]);
+    });
+
+    it.each([
+      ['a status 500', (request: TestRequest) => request.flush('x', { status: 500, statusText: 'Error' })],
+      ['a reply without the field the screen reads', (request: TestRequest) => request.flush('not json{')],
+    ])('%s, from a backend that answers, stays silent', async (_case, answer) => {
+      session.withRoles('Agent');
+      const root = await open(keptJob());
+      click(root, 'ion-button', 'Cancel');
+      await flush();
+      answer(requestTo('/api/cancel-job'));
+      await redraw();
+      expect(alerts.shown).toEqual([]);
+      expect(buttons(root)).toContain('Cancel');
+    });
+
+    it('a comment written offline is kept: the next "Add comment" opens with it, and it is sent online', async () => {
+      const job = keptJob();
+      const root = await open(job);
+      network.go(false);
+      await ACTIONS[4]![1](root);
+      await flush();
+      expect(alerts.open).toEqual(NO_CONNECTION);
+      alerts.press('OK');
+      expect(job.get_comments).toHaveLength(2);
+
+      network.go(true);
+      click(root, 'ion-button', 'Add comment');
+      await flush();
+      expect((alerts.open?.inputs ?? [])[0]?.value).toBe('Gate code 4711');
+      alerts.press('role', { comment: 'Gate code 4711' });
+      await flush();
+      alerts.press('save', []);
+      await flush();
+      requestTo('/api/comment/create').flush({});
+      await redraw();
+      expect(job.get_comments).toHaveLength(3);
+    });
+
+    describe('pictures that do not load', () => {
+      const fail = (image: Element | null) => {
+        if (!image) throw new Error('no picture to fail');
+        image.dispatchEvent(new Event('error'));
+      };
+
+      it('the cover and the agent logo give way to plain placeholders, tried again once back online', async () => {
+        network.go(false);
+        const root = await open(keptJob());
+        fail(root.querySelector('img.job-cover'));
+        fail(root.querySelector('img.agent-logo'));
+        await redraw();
+        expect(root.querySelector('img.job-cover, img.agent-logo')).toBeNull();
+        expect(root.querySelector('.job-cover.image-placeholder')?.getAttribute('aria-hidden')).toBe('true');
+        expect(root.querySelector('.agent-logo.image-placeholder')?.getAttribute('aria-label')).toBe(
+          'Agent logo',
+        );
+        expect(root.querySelector('.job-address')?.textContent).toBe('12 Main St  Detroit MI 48201');
+
+        network.go(true);
+        await redraw();
+        expect(root.querySelector<HTMLImageElement>('img.job-cover')?.src).toBe(
+          SITE_URL + '/mi/1042/midres/cover.jpg',
+        );
+        expect(root.querySelector('img.agent-logo')).not.toBeNull();
+        expect(root.querySelector('.image-placeholder')).toBeNull();
+      });
+
+      it('a photo that fails leaves the others', async () => {
+        const root = await open(keptJob());
+        click(root, '.fab-photos');
+        await flush();
+        requestTo('/api/v1/job_photos').flush([{ filename: 'a.jpg' }, { filename: 'b.jpg' }]);
+        await redraw();
+        fail(root.querySelector('img.job-photo'));
+        await redraw();
+        expect(
+          [...root.querySelectorAll('.job-photos > img, .job-photos > div')].map((e) => e.tagName),
+        ).toEqual(['DIV', 'IMG']);
+        expect(root.querySelector<HTMLImageElement>('img.job-photo')?.src).toBe(
+          SITE_URL + '/mi/1042/midres/b.jpg',
+        );
+        expect(root.querySelector('.job-photo.image-placeholder')?.getAttribute('role')).toBe('img');
+      });
     });
   });
 });

@@ -30,6 +30,7 @@ import { BackAction } from '../../../navigation/back-action';
 import { IN_APP_BROWSER } from '../../../platform/in-app-browser';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { NAVIGATION_LAUNCHER } from '../../../platform/navigation-launcher';
+import { NETWORK_STATE } from '../../../platform/network-state';
 import { Backend, BackendError } from '../../../services/backend';
 import { DebugLog } from '../../../services/debug-log';
 import { Loading } from '../../../services/loading';
@@ -37,6 +38,7 @@ import { SingletonProvider } from '../../../services/singleton-provider';
 import { formating_comment, saysNotNeeded, WARNING_MARKUP } from './comment-format';
 import { safeCommentMarkup } from './comment-markup';
 import { CommentDrafts } from './comment-drafts';
+import { isDroppedConnection, noConnectionDialog } from './no-connection';
 import {
   agentLogoUrl,
   addonsLine,
@@ -114,6 +116,7 @@ export class ModalPageJobs implements OnInit {
   private readonly launcher = inject(NAVIGATION_LAUNCHER);
   private readonly messageBox = inject(MESSAGE_BOX);
   private readonly drafts = inject(CommentDrafts);
+  private readonly network = inject(NETWORK_STATE);
 
   /** The list's own record: every change made here shows in the list too. */
   readonly item = input.required<Job>();
@@ -124,6 +127,8 @@ export class ModalPageJobs implements OnInit {
   private readonly flags = signal<ButtonFlags>(buttonFlags(false, ''));
   /** Bumped after each change to the record, which is a plain object the view cannot watch. */
   private readonly revision = signal(0);
+  /** Pictures that did not load (a kept job opened offline): each shows a plain placeholder instead. */
+  private readonly failedImages = signal<ReadonlySet<string>>(new Set());
 
   protected readonly view = computed(() => {
     this.revision();
@@ -147,7 +152,12 @@ export class ModalPageJobs implements OnInit {
       this.revertTicket();
       return true;
     });
-    inject(DestroyRef).onDestroy(stopOwnBack);
+    // Back online, the pictures that failed are tried again.
+    const stopReconnect = this.network.onReconnect(() => this.failedImages.set(new Set()));
+    inject(DestroyRef).onDestroy(() => {
+      stopOwnBack();
+      stopReconnect();
+    });
   }
 
   protected get job(): Job {
@@ -172,6 +182,7 @@ export class ModalPageJobs implements OnInit {
 
   /** Loads the job's photos; the photo view opens only when there is at least one. */
   async photos(): Promise<void> {
+    if (this.offline()) return;
     const indicator = await this.loading.present('load');
     try {
       const reply = await this.backend.request<unknown>('job_photos', { query: [['jobid', this.job.jobid]] });
@@ -182,9 +193,19 @@ export class ModalPageJobs implements OnInit {
       this.revision.update((n) => n + 1);
     } catch (error) {
       this.logUnlessLogged('job_photos', error);
+      this.tellIfDropped(error);
     } finally {
       indicator.dismiss();
     }
+  }
+
+  /** Whether the picture at `url` is still to be shown: it has not failed to load. */
+  protected loads(url: string): boolean {
+    return !this.failedImages().has(url);
+  }
+
+  protected imageFailed(url: string): void {
+    this.failedImages.update((failed) => new Set(failed).add(url));
   }
 
   protected revertTicket(): void {
@@ -291,6 +312,7 @@ export class ModalPageJobs implements OnInit {
    * whether the request went through.
    */
   private async act(request: ActionRequest, apply: (reply: unknown) => boolean): Promise<boolean> {
+    if (this.offline()) return false;
     const indicator = await this.loading.present('Change');
     try {
       const reply = await this.backend.request<unknown>(request.name, {
@@ -303,10 +325,26 @@ export class ModalPageJobs implements OnInit {
     } catch (error) {
       // Nothing on the screen changes.
       this.logUnlessLogged(request.name, error);
+      this.tellIfDropped(error);
       return false;
     } finally {
       indicator.dismiss();
     }
+  }
+
+  /**
+   * Without a connection an action is not sent: the user is told, instead of a tap that seems to do nothing.
+   * Answers whether that was so.
+   */
+  private offline(): boolean {
+    if (this.network.online()) return false;
+    void this.showAlert(noConnectionDialog(this.job.jobid));
+    return true;
+  }
+
+  /** A request whose connection dropped is told like one made offline; other failures stay silent. */
+  private tellIfDropped(error: unknown): void {
+    if (isDroppedConnection(error)) void this.showAlert(noConnectionDialog(this.job.jobid));
   }
 
   /** The backend module logs its own failures; anything else that went wrong is logged here. */
