@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { settle } from '../testing/settle';
 import { prefetchTabs, tabSetCode } from './prefetch-tabs';
 
 describe('prefetchTabs', () => {
@@ -21,20 +22,18 @@ describe('prefetchTabs', () => {
     return () => pending.splice(0).forEach((frame) => frame(0));
   }
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
   it("loads the signed-in user's code only after the first paint and the start-up's requests", async () => {
     const paint = frames();
     const { fake, restore } = session('tok', ['Photographer']);
     const load = vi.fn(() => Promise.resolve());
     const code = vi.fn(() => [load, load]);
     prefetchTabs(fake, code);
-    await settle();
+    await settle(20);
     restore();
-    await settle();
+    await settle(20);
     expect(code).not.toHaveBeenCalled();
     paint();
-    await settle();
+    await settle(20);
     // Restored meanwhile: the loads wait for the next frame once more.
     expect(code).not.toHaveBeenCalled();
     paint();
@@ -52,7 +51,7 @@ describe('prefetchTabs', () => {
     restore();
     const code = vi.fn(() => []);
     prefetchTabs(fake, code);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await settle(400);
     expect(code).not.toHaveBeenCalled();
   });
 

@@ -11,6 +11,7 @@ import { ONE_SIGNAL_APP_ID, ONE_SIGNAL_SENDER_ID, SERVER_URL } from '../settings
 import { FakeChatConnection, FakeChatConnector } from '../testing/fake-chat';
 import { FakeLoading } from '../testing/fake-loading';
 import { FakePlatformInfo, FakePush } from '../testing/fake-platform';
+import { settle } from '../testing/settle';
 import { customerChoiceAlert, PushHandler, pushAvailable, ttlMillis } from './push-handler';
 import { RootNav } from '../navigation/root-nav';
 import { FakeAlerts } from '../testing/fake-overlays';
@@ -19,8 +20,6 @@ import { FakeSession, provideFakeSession } from '../testing/fake-session';
 const JOB = { jobid: 77, state: 'mi', get_address: { street: 'Main St' } };
 const TOKEN = 'tok.en';
 const JOB_URL = `${SERVER_URL}/api/agent-orders-data?token=${TOKEN}&limit=1&jobid=77`;
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 describe('PushHandler', () => {
   // The chat client and screen are imported on first use; loaded once here, each later import settles at once.
@@ -78,7 +77,7 @@ describe('PushHandler', () => {
     vi.useRealTimers();
 
     push.handlers?.opened({ additionalData: { jobid: 1 } });
-    await flush();
+    await settle();
     expect(chat.last.sent).toEqual([['list chats', 'agent@demo.test']]);
   });
 
@@ -142,19 +141,19 @@ describe('PushHandler', () => {
   describe('opened notification', () => {
     async function openAndAnswer(online: unknown): Promise<void> {
       void handler.notificationOpened({ additionalData: { jobid: 77 } });
-      await flush();
+      await settle();
       chat.last.serverSends('room online', online);
-      await flush();
+      await settle();
     }
 
     it('asks the chat server, loads the job and offers the connected customers', async () => {
       void handler.notificationOpened({ additionalData: { jobid: 77 } });
-      await flush();
+      await settle();
       expect(chat.connections).toHaveLength(1);
       expect(chat.last.sent).toEqual([['list chats', 'agent@demo.test']]);
 
       chat.last.serverSends('room online', { '77': { k2: 1, '10': 1, '2': 1 }, '78': { z: 1 } });
-      await flush();
+      await settle();
       expect(chat.last.disconnected).toBe(true);
       const request = http.expectOne(JOB_URL);
       expect(request.request.method).toBe('GET');
@@ -162,7 +161,7 @@ describe('PushHandler', () => {
       expect(request.request.headers.get('Authorization')).toBe('Bearer ' + TOKEN);
       expect(loading.shown.map((indicator) => indicator.message)).toEqual(['load']);
       request.flush({ jobs: [JOB, { jobid: 99 }] });
-      await flush();
+      await settle();
 
       expect(loading.shown[0].dismissals).toBeGreaterThan(0);
       const dialog = alerts.open as AlertOptions;
@@ -175,25 +174,25 @@ describe('PushHandler', () => {
         ['Customer 3', 'k2', false],
       ]);
       alerts.press('OK', 'k2');
-      await flush(); // the chat screen's code is loaded on first use
+      await settle(); // the chat screen's code is loaded on first use
       expect(rootNav.setRoot).toHaveBeenCalledWith(ChatPage, { jobData: JOB, room_id: '77k2' });
     });
 
     it('a single customer: one choice, already selected, and "OK" opens that room', async () => {
       await openAndAnswer({ '77': { abc: {} } });
       http.expectOne(JOB_URL).flush({ jobs: [JOB] });
-      await flush();
+      await settle();
       const inputs = alerts.open?.inputs as AlertInput[];
       expect(inputs.map((input) => [input.label, input.checked])).toEqual([['Customer 1', true]]);
       alerts.press('OK', inputs[0].value);
-      await flush();
+      await settle();
       expect(rootNav.setRoot).toHaveBeenCalledWith(ChatPage, { jobData: JOB, room_id: '77abc' });
     });
 
     it('"Cancel" opens nothing', async () => {
       await openAndAnswer({ '77': { abc: 1 } });
       http.expectOne(JOB_URL).flush({ jobs: [JOB] });
-      await flush();
+      await settle();
       alerts.press('Cancel');
       expect(rootNav.setRoot).not.toHaveBeenCalled();
     });
@@ -201,7 +200,7 @@ describe('PushHandler', () => {
     it('takes only the first "room online" of its connection', async () => {
       await openAndAnswer({ '78': { abc: 1 } });
       chat.last.serverSends('room online', { '77': { abc: 1 } });
-      await flush();
+      await settle();
       http.expectNone(() => true);
       expect(alerts.shown).toEqual([]);
     });
@@ -225,7 +224,7 @@ describe('PushHandler', () => {
     ])('shows nothing when %s', async (_, answer) => {
       await openAndAnswer({ '77': { abc: 1 } });
       answer(http.expectOne(JOB_URL));
-      await flush();
+      await settle();
       expect(alerts.shown).toEqual([]);
       expect(loading.shown[0].dismissals).toBeGreaterThan(0);
     });
@@ -274,7 +273,7 @@ describe('PushHandler', () => {
       await openAndAnswer(online);
       expect(chat.last.disconnected).toBe(true);
       http.match(() => true).forEach((request) => request.flush({ jobs: [JOB] }));
-      await flush();
+      await settle();
     });
 
     it.each<[string, PushNotification]>([
@@ -288,20 +287,20 @@ describe('PushHandler', () => {
     it('each notification has its own connection and takes its own answer', async () => {
       void handler.notificationOpened({ additionalData: { jobid: 77 } });
       void handler.notificationOpened({ additionalData: { jobid: '78' } });
-      await flush();
+      await settle();
       const [first, second] = chat.connections;
       second.serverSends('room online', { '78': { b: 1 } });
-      await flush();
+      await settle();
       http
         .expectOne(`${SERVER_URL}/api/agent-orders-data?token=${TOKEN}&limit=1&jobid=78`)
         .flush({ jobs: [JOB] });
-      await flush();
+      await settle();
       expect(alerts.open?.header).toBe('Jobs 78');
       expect(first.disconnected).toBe(false);
       first.serverSends('room online', { '77': { a: 1 } });
-      await flush();
+      await settle();
       http.expectOne(JOB_URL).flush({ jobs: [JOB] });
-      await flush();
+      await settle();
       expect(alerts.shown.map((dialog) => dialog.header)).toEqual(['Jobs 78', 'Jobs 77']);
     });
   });

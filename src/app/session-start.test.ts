@@ -4,6 +4,7 @@ import { ApplicationInitStatus, provideZonelessChangeDetection } from '@angular/
 import { TestBed } from '@angular/core/testing';
 import { FakeDeviceStore } from '../testing/fake-platform';
 import { painted } from '../testing/painted';
+import { settle } from '../testing/settle';
 import { makeToken } from '../testing/tokens';
 import { provideSessionStart, STORE_WAIT_MS } from './session-start';
 
@@ -28,7 +29,7 @@ describe('provideSessionStart', () => {
     const { started, http } = start(store);
     await vi.waitFor(() => expect(store.isHeld('profile') && store.isHeld('token')).toBe(true));
     store.release('token');
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect(started()).toBe(false);
     store.release('profile');
     await vi.waitFor(() => expect(started()).toBe(true));

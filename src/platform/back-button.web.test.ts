@@ -1,3 +1,4 @@
+import { settle } from '../testing/settle';
 import { WebBackButton } from './back-button.web';
 
 /** A window with a session history of its own; going through it fires popstate a moment later, as browsers do. */
@@ -30,11 +31,9 @@ class FakeWindow extends EventTarget {
   /** The browser's back button, and the moment the app takes to answer it. */
   async back(): Promise<void> {
     this.history.go(-1);
-    await settle();
+    await settle(5);
   }
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('WebBackButton', () => {
   let win: FakeWindow;
@@ -77,7 +76,7 @@ describe('WebBackButton', () => {
     win.tap();
     button.setDepth((depth = 2));
     button.setDepth((depth = 0));
-    await settle();
+    await settle(5);
     expect([presses, win.index]).toEqual([0, 1]);
   });
 
@@ -91,7 +90,7 @@ describe('WebBackButton', () => {
     let freshPresses = 0;
     fresh.onBack(async () => void (freshPresses += 1));
     fresh.setDepth(0);
-    await settle();
+    await settle(5);
     expect([freshPresses, reloaded.index]).toEqual([0, 1]);
   });
 });

@@ -1,4 +1,5 @@
 /// <reference types="google.maps" />
+import { settle } from '../testing/settle';
 import type { MapsApi, PlaceResult } from './maps';
 import { GoogleMaps, type MapsScriptLoader } from './maps.google';
 
@@ -329,7 +330,7 @@ describe('GoogleMaps suggestions', () => {
   it('lists nothing when the service refuses the request, and a later answer still shows', async () => {
     fetchSuggestions.mockRejectedValueOnce(new Error('REQUEST_DENIED'));
     await type('21 bea');
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect(options()).toEqual([]);
     answer('21 Beacon St, Brookline, MA, USA');
     await type('21 beac');
@@ -346,7 +347,7 @@ describe('GoogleMaps suggestions', () => {
     answerFirst({
       suggestions: [{ placePrediction: prediction('21 Elm St, Boston, MA, USA', new FakePlace({})) }],
     });
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect(options().map((option) => option.textContent)).toEqual(['21 Beacon St, Brookline, MA, USA']);
   });
 });

@@ -1,4 +1,5 @@
 import type { ConnectionStatus, ConnectionStatusChangeListener } from '@capacitor/network';
+import { settle } from '../testing/settle';
 import { CapacitorNetworkState } from './network-state.capacitor';
 import { WebNetworkState } from './network-state.web';
 
@@ -32,8 +33,6 @@ class FakeNetworkPlugin {
   }
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('network state adapters', () => {
   const adapters = [
     [
@@ -51,7 +50,7 @@ describe('network state adapters', () => {
         const plugin = new FakeNetworkPlugin();
         plugin.status = { connected: startOnline, connectionType: startOnline ? 'wifi' : 'none' };
         const state = new CapacitorNetworkState(Promise.resolve(plugin));
-        await settled();
+        await settle();
         return { state, go: (online: boolean) => plugin.go(online) };
       },
     ],
@@ -86,7 +85,7 @@ describe('network state adapters', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const state = new CapacitorNetworkState(Promise.reject(new Error('no plugin')));
     expect(state.online()).toBe(true);
-    await settled();
+    await settle();
     expect(state.online()).toBe(true);
     vi.restoreAllMocks();
   });

@@ -1,3 +1,4 @@
+import { settle } from '../testing/settle';
 import { afterPaint } from './after-paint';
 
 describe('afterPaint', () => {
@@ -9,7 +10,7 @@ describe('afterPaint', () => {
     const ran: string[] = [];
     afterPaint(() => ran.push('first'));
     afterPaint(() => ran.push('second'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle(10);
     expect(ran).toEqual([]);
     for (const frame of frames) frame(0);
     await vi.waitFor(() => expect(ran).toEqual(['first', 'second']));
@@ -20,7 +21,7 @@ describe('afterPaint', () => {
     const work = vi.fn();
     afterPaint(work);
     await vi.waitFor(() => expect(work).toHaveBeenCalledTimes(1));
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await settle(150);
     expect(work).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,11 +10,10 @@ import { PUSH } from '../platform/push';
 import { SERVER_URL } from '../settings';
 import { FakeLoading } from '../testing/fake-loading';
 import { FakeDeviceStore, FakePlatformInfo, FakePush } from '../testing/fake-platform';
+import { settle } from '../testing/settle';
 import { Contact } from './contact';
 import { Loading } from './loading';
 import { SingletonProvider } from './singleton-provider';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('Contact', () => {
   let contact: Contact;
@@ -84,9 +83,9 @@ describe('Contact', () => {
     contact.setEmail('new@x.y');
     if (password !== undefined) contact.setPassword(password);
     const done = contact.create(session);
-    await flush();
+    await settle();
     http.expectOne(SERVER_URL + '/api/register').flush({ status: 'ok' });
-    await flush();
+    await settle();
     const login = http.expectOne(SERVER_URL + '/api/login');
     expect(login.request.serializeBody()).toBe(sent);
     expect(loading.shown.map((shown) => [shown.message, shown.dismissals])).toEqual([['load', 0]]);
@@ -103,7 +102,7 @@ describe('Contact', () => {
     contact.formErrors.set({ first: 'old' });
     contact.setFirst('typed');
     const done = contact.update(session);
-    await flush();
+    await settle();
     http.expectOne(`${SERVER_URL}/api/update?token=`).flush(body, { status, statusText: 'x' });
     await done;
     expect(contact.formErrors()).toEqual(expected);
@@ -115,7 +114,7 @@ describe('Contact', () => {
     contact.token.set('T');
     contact.setFirst('Typed');
     const done = contact.update(session);
-    await flush();
+    await settle();
     http
       .expectOne(`${SERVER_URL}/api/update?token=T`)
       .flush({ email: 'e', first: 'Saved', last: '', phone: '' });

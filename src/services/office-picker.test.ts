@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { AlertController, type AlertButton, type AlertInput, type AlertOptions } from '@ionic/angular';
 import { SERVER_URL } from '../settings';
+import { settle } from '../testing/settle';
 import { Contact } from './contact';
 import { Loading } from './loading';
 import { brandsOf, OfficePicker, officesOf, realtiesOf } from './office-picker';
@@ -17,8 +18,6 @@ class FakeLoading {
     return { dismiss: () => void this.dismissed++ };
   }
 }
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 const labels = (dialog: AlertOptions | null) =>
   ((dialog?.inputs ?? []) as AlertInput[]).map((input) => input.label);
@@ -91,7 +90,7 @@ describe('OfficePicker', () => {
 
   async function load(tree: unknown): Promise<void> {
     const loaded = picker.getAgency();
-    await flush();
+    await settle();
     http.expectOne(SERVER_URL + '/api/v1/realty_options').flush(tree as object);
     await loaded;
   }
@@ -100,7 +99,7 @@ describe('OfficePicker', () => {
     it('sends one GET without headers or token, and never again once loaded', async () => {
       const first = picker.getAgency();
       const second = picker.getAgency();
-      await flush();
+      await settle();
       const request = http.expectOne(SERVER_URL + '/api/v1/realty_options');
       expect(request.request.method).toBe('GET');
       expect(request.request.headers.keys()).toEqual([]);
@@ -117,7 +116,7 @@ describe('OfficePicker', () => {
 
     it('after a failed load dismisses the indicator, offers no brands, and tries again next time', async () => {
       const failed = picker.getAgency();
-      await flush();
+      await settle();
       http
         .expectOne(SERVER_URL + '/api/v1/realty_options')
         .flush('down', { status: 500, statusText: 'Error' });
@@ -305,7 +304,7 @@ describe('OfficePicker', () => {
       for (const [title, button, value] of walk.steps) {
         expect(alerts.open?.header).toBe(title);
         alerts.press(button, value);
-        await flush();
+        await settle();
       }
       expect(alerts.open).toBeNull();
       expect(alerts.shown.map((dialog) => dialog.header)).toEqual(dialogsOpened(walk.steps));
@@ -328,7 +327,7 @@ describe('OfficePicker', () => {
         (alerts.open?.inputs as AlertInput[]).every((input) => input.type === 'radio' && !input.checked),
       ).toBe(true);
       alerts.press('Ok', 3);
-      await flush();
+      await settle();
       expect(labels(alerts.open)).toEqual(['Summit Two', 'Summit Ten', 'Summit Extra']);
       expect((alerts.open?.buttons as AlertButton[]).map((button) => button.text)).toEqual([
         'Cancel',
@@ -336,9 +335,9 @@ describe('OfficePicker', () => {
         'Ok',
       ]);
       alerts.press('Ok', 0);
-      await flush();
+      await settle();
       alerts.press('Ok', 0);
-      await flush();
+      await settle();
       expect(contact.realty()).toBe((TREE[3].get_realties as Record<string, unknown>)['2']);
     });
 
@@ -359,11 +358,11 @@ describe('OfficePicker', () => {
       await picker.alertBrand();
       for (const [, button, value] of before) {
         alerts.press(button, value);
-        await flush();
+        await settle();
       }
       expect(alerts.open?.header).toBe(title);
       alerts.press('Cancel');
-      await flush();
+      await settle();
       expect(alerts.open).toBeNull();
       expect(contact.OfficeID()).toBe('Earlier Office');
       expect(contact.office()).toEqual({ office: 'Earlier Office' });

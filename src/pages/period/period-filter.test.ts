@@ -3,8 +3,7 @@ import { AlertController } from '@ionic/angular';
 import { agentPresets, dateRange } from './list-periods';
 import { PeriodFilter } from './period-filter';
 import { FakeAlerts } from '../../testing/fake-overlays';
-
-const wait = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../testing/settle';
 
 describe('PeriodFilter', () => {
   let alerts: FakeAlerts;
@@ -48,7 +47,7 @@ describe('PeriodFilter', () => {
     expect(filter.buttonText()).toBe('Showing all click to edit');
     expect(filter.receivedQuery()).toEqual([]);
     filter.choose('custom');
-    await wait();
+    await settle();
     expect(alerts.shown.at(-1)?.header).toBe('Time custom');
     alerts.press('Cancel');
     expect(reloads).toBe(1);
@@ -58,7 +57,7 @@ describe('PeriodFilter', () => {
   it('a custom range reloads, and a preset chosen later keeps its own dates', async () => {
     filter.choose('2');
     filter.choose('custom');
-    await wait();
+    await settle();
     expect(alerts.press('OK', { timeStarts: '2026-03-01', timeEnds: '2026-03-09' })).toBe(true);
     expect(reloads).toBe(2);
     expect(filter.event()).toEqual(dateRange('2026-03-09', '2026-03-01'));
@@ -68,7 +67,7 @@ describe('PeriodFilter', () => {
 
   it('an invalid custom date keeps the dialog open and the range as it was', async () => {
     filter.choose('custom');
-    await wait();
+    await settle();
     expect(alerts.press('OK', { timeStarts: '', timeEnds: '2026-03-09' })).toBe(false);
     expect(reloads).toBe(0);
     expect(filter.event()).toEqual(initial);

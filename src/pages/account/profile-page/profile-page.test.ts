@@ -28,6 +28,7 @@ import { ReportPps } from '../../reports/report-pps/report-pps';
 import { FACE_CLOCK_MS, ProfilePage } from './profile-page';
 import { FakeAlerts } from '../../../testing/fake-overlays';
 import { painted } from '../../../testing/painted';
+import { settle as settleTasks } from '../../../testing/settle';
 
 const LOGIN_URL = SERVER_URL + '/api/login';
 
@@ -118,7 +119,7 @@ describe('ProfilePage', () => {
   };
   /** Lets pending replies and store writes finish, then redraws. */
   const settle = async () => {
-    await new Promise((resolve) => setTimeout(resolve));
+    await settleTasks();
     await fixture.whenStable();
   };
   const errorLines = () => [...page.querySelectorAll('p.error')].map((line) => line.textContent?.trim());
@@ -244,7 +245,7 @@ describe('ProfilePage', () => {
       button('Sign in').click();
       await fixture.whenStable();
       alerts.press('Ok', typed);
-      await new Promise((resolve) => setTimeout(resolve));
+      await settleTasks();
       const request = http.expectOne(LOGIN_URL);
       expect(request.request.method).toBe('POST');
       expect(request.request.body).toEqual(body);
@@ -260,7 +261,7 @@ describe('ProfilePage', () => {
       button('Sign in').click();
       await fixture.whenStable();
       alerts.press('Ok', { email: 'a', password: 'b' });
-      await new Promise((resolve) => setTimeout(resolve));
+      await settleTasks();
       http.expectOne(LOGIN_URL).flush('down', { status: 503, statusText: 'Service Unavailable' });
       await settle();
       expect(errorLines()).toEqual([SERVER_FAILED_TEXT + ' ' + LOGIN_URL]);
@@ -324,7 +325,7 @@ describe('ProfilePage', () => {
       await renderSignUp();
       await type('Email', 'taken@demo.test');
       button('Check').click();
-      await new Promise((resolve) => setTimeout(resolve));
+      await settleTasks();
       const request = http.expectOne(SERVER_URL + '/api/register');
       expect(request.request.body).toEqual({
         first: '',
@@ -442,7 +443,7 @@ describe('ProfilePage', () => {
       await render({ token, profile: agentProfile() });
       await type('Phone', '555-0199');
       button('Save').click();
-      await new Promise((resolve) => setTimeout(resolve));
+      await settleTasks();
       const request = http.expectOne(`${SERVER_URL}/api/update?token=${token}`);
       expect(request.request.body).toEqual({
         first: 'Ann',
@@ -466,7 +467,7 @@ describe('ProfilePage', () => {
       await render({ token: tokenExpiringIn(3600), profile: agentProfile() });
       await type('First Name', 'Annie');
       button('Save').click();
-      await new Promise((resolve) => setTimeout(resolve));
+      await settleTasks();
       http
         .expectOne((request) => request.url.startsWith(SERVER_URL + '/api/update'))
         .flush('oops', {

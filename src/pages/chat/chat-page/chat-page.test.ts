@@ -11,6 +11,7 @@ import { ChatConnector } from '../../../services/chat-connector';
 import { SERVER_URL, SITE_URL } from '../../../settings';
 import { FakeChatConnector, type FakeChatConnection } from '../../../testing/fake-chat';
 import { FakeAppLifecycle } from '../../../testing/fake-platform';
+import { settle } from '../../../testing/settle';
 import { provideTabsState, showOnScreen, stackTopped } from '../../../testing/tabs-state';
 import type { Job } from '../../jobs/job';
 import { ChatPage } from './chat-page';
@@ -152,7 +153,7 @@ describe('ChatPage', () => {
     if (status) request.flush(reply, { status, statusText: 'Server Error' });
     else request.flush(reply);
     // The reply travels through a promise chain before the screen sees it.
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     await fixture.whenStable();
   }
 

@@ -6,12 +6,12 @@ import { SERVER_URL } from '../../../settings';
 import { FakeLoading } from '../../../testing/fake-loading';
 import { FakeAlerts } from '../../../testing/fake-overlays';
 import { provideSignedInHttp } from '../../../testing/page-setup';
+import { settle } from '../../../testing/settle';
 import { Order } from '../order';
 import { FakeStepModals, orderAgentSession, provideStepOverlays } from '../testing/order-fakes';
 import { ConfirmationPage } from './confirmation-page';
 
 const CREATE = SERVER_URL + '/create-order';
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 describe('ConfirmationPage', () => {
   let fixture: ComponentFixture<ConfirmationPage>;
@@ -66,7 +66,7 @@ describe('ConfirmationPage', () => {
   it('keeps the order after a failure, and a second tap sends a body built anew and succeeds', async () => {
     const root = await open();
     submit(root);
-    await flush();
+    await settle();
     const first = http.expectOne(CREATE);
     expect(first.request.method).toBe('POST');
     expect(first.request.headers.get('Content-Type')).toBe('application/json');
@@ -74,7 +74,7 @@ describe('ConfirmationPage', () => {
     expect(first.request.responseType).toBe('text');
     expect(first.request.body).toEqual(order.getDataPost('ann@demo.test'));
     first.flush('<response><result>error</result></response>', { status: 422, statusText: 'Unprocessable' });
-    await flush();
+    await settle();
     expect(alerts.last()).toMatchObject({
       header: 'Error',
       message: 'The jobs not created',
@@ -87,7 +87,7 @@ describe('ConfirmationPage', () => {
 
     order.ammount = '149.00';
     submit(root);
-    await flush();
+    await settle();
     const second = http.expectOne(CREATE);
     expect(second.request.body).toMatchObject({
       estimated: '149.00',
@@ -95,7 +95,7 @@ describe('ConfirmationPage', () => {
       clockpick1: 'AfterNoon',
     });
     second.flush('<?xml version="1.0"?><response><result>success</result><jobId>90017</jobId></response>');
-    await flush();
+    await settle();
     expect(alerts.last()).toMatchObject({ header: 'Success', message: 'The jobs was created successfully' });
     expect(rootNav.showTabs).not.toHaveBeenCalled();
 
@@ -111,11 +111,11 @@ describe('ConfirmationPage', () => {
     const root = await open();
     submit(root);
     submit(root);
-    await flush();
+    await settle();
     submit(root);
-    await flush();
+    await settle();
     http.expectOne(CREATE).flush('<response><result>success</result></response>');
-    await flush();
+    await settle();
     expect(alerts.shown.map((dialog) => dialog.header)).toEqual(['Success']);
   });
 
@@ -126,7 +126,7 @@ describe('ConfirmationPage', () => {
     await second.whenStable();
     submit(first);
     submit(second.nativeElement as HTMLElement);
-    await flush();
+    await settle();
     http.expectOne(CREATE).flush('');
   });
 
@@ -138,14 +138,14 @@ describe('ConfirmationPage', () => {
     async (_, role) => {
       const root = await open();
       submit(root);
-      await flush();
+      await settle();
       http.expectOne(CREATE).flush('');
-      await flush();
+      await settle();
       expect(alerts.open).toMatchObject({ header: 'Success', buttons: ['OK'] });
       alerts.dismiss(role);
       await vi.waitFor(() => expect(rootNav.showTabs).toHaveBeenCalledWith());
       submit(root);
-      await flush();
+      await settle();
       http.expectNone(CREATE);
     },
   );

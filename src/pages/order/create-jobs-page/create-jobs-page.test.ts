@@ -7,12 +7,12 @@ import { FakeLoading } from '../../../testing/fake-loading';
 import { FakeAlerts } from '../../../testing/fake-overlays';
 import type { FakeSession } from '../../../testing/fake-session';
 import { provideSignedInHttp } from '../../../testing/page-setup';
+import { settle } from '../../../testing/settle';
 import { OrderDetailsPage } from '../order-details-page/order-details-page';
 import { FakeStepModals, orderAgentSession, provideStepOverlays } from '../testing/order-fakes';
 import { CreateJobsPage } from './create-jobs-page';
 
 const OPTIONS_URL = SERVER_URL + '/api/v1/brand.getBrandNew';
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 describe('CreateJobsPage', () => {
   let fixture: ComponentFixture<CreateJobsPage>;
@@ -42,7 +42,7 @@ describe('CreateJobsPage', () => {
   async function open(): Promise<HTMLElement> {
     fixture = TestBed.createComponent(CreateJobsPage);
     await fixture.whenStable();
-    await flush();
+    await settle();
     return fixture.nativeElement as HTMLElement;
   }
 
@@ -75,7 +75,7 @@ describe('CreateJobsPage', () => {
     request.flush({
       options: JSON.stringify([{ name: 'Photos', type: 'service', options: [{ text: 'A', value: 'a' }] }]),
     });
-    await flush();
+    await settle();
     const page = fixture.componentInstance;
     expect(page.order.optionEnable).toEqual([
       { name: 'Photos', type: 'service', options: [{ text: 'A', value: 'a' }] },
@@ -97,7 +97,7 @@ describe('CreateJobsPage', () => {
   ])('leaves the list absent after %s and dismisses the indicator', async (_, answer) => {
     await open();
     answer(http.expectOne(OPTIONS_URL));
-    await flush();
+    await settle();
     expect(fixture.componentInstance.order.optionEnable).toBeUndefined();
     expect(loading.shown[0]?.dismissals).toBe(1);
   });

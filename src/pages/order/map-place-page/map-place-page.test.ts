@@ -7,6 +7,7 @@ import { FakeMaps } from '../../../testing/fake-maps';
 import { FakeAlerts, FakeModals } from '../../../testing/fake-overlays';
 import { FakeMessageBox, FakePlatformInfo } from '../../../testing/fake-platform';
 import { FakePosition } from '../../../testing/fake-position';
+import { settle } from '../../../testing/settle';
 import { Order } from '../order';
 import { OrderDetailsPage } from '../order-details-page/order-details-page';
 import { provideStepOverlays } from '../testing/order-fakes';
@@ -42,8 +43,6 @@ const BEACON_PLACE: PlaceResult = {
     viewport: { north: 42.332, south: 42.33, east: -71.12, west: -71.122 },
   },
 };
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 describe('MapPlacePage', () => {
   let fixture: ComponentFixture<MapPlacePage>;

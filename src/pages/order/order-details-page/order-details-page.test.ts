@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { SERVER_URL } from '../../../settings';
 import { FakeAlerts } from '../../../testing/fake-overlays';
 import { provideSignedInHttp } from '../../../testing/page-setup';
+import { settle as settleTasks } from '../../../testing/settle';
 import { Order, type OrderOptionGroup } from '../order';
 import { SchedulePage } from '../schedule-page/schedule-page';
 import { FakeStepModals, orderAgentSession, provideStepOverlays } from '../testing/order-fakes';
@@ -10,7 +11,6 @@ import { OrderDetailsPage } from './order-details-page';
 
 const PRICES = SERVER_URL + '/get-collection-estimations?';
 const AMOUNT = SERVER_URL + '/get-estimation?';
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 const LIST: OrderOptionGroup[] = [
   {
@@ -75,7 +75,7 @@ describe('OrderDetailsPage', () => {
   }
 
   async function settle(): Promise<HTMLElement> {
-    await flush();
+    await settleTasks();
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }
