@@ -74,6 +74,23 @@ async function openNewJobOfBoth(page: Page): Promise<Locator> {
 
 const actionButtons = (modal: Locator) => modal.locator('ion-card-content ion-button');
 
+const NO_CONNECTION = 'No connection. Try again when you are online.';
+
+/**
+ * The details screen after a job action broke: a dropped connection is told in a dialog, closed with "OK"
+ * (which the next try needs out of the way); an answer that came, however bad, is not.
+ */
+async function noConnectionToldIf(page: Page, jobid: number, how: Broken): Promise<void> {
+  const told = dialog(page, `Jobs ${jobid}`).filter({ hasText: NO_CONNECTION });
+  if (how !== 'dropped connection') {
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    return;
+  }
+  await expect(told).toBeVisible();
+  await told.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
 for (const how of BROKEN) {
   test.describe(`a request answering with a ${how}`, () => {
     test('login: the line under the form tells the failure in a sentence, then the login URL; still signed out', async ({
@@ -218,6 +235,7 @@ for (const how of BROKEN) {
       await modal.locator('ion-fab-button.fab-photos').click();
       await done;
       await noLoading(page);
+      await noConnectionToldIf(page, 90013, how);
       await expect(modal.locator('.job-card')).toBeVisible();
       await expect(modal.locator('img.job-photo')).toHaveCount(0);
     });
@@ -240,6 +258,7 @@ for (const how of BROKEN) {
       await dialog(page, 'Role').getByRole('button', { name: 'save' }).click();
       await done;
       await noLoading(page);
+      await noConnectionToldIf(page, 90013, how);
       await expect(modal.locator('.job-comment')).toHaveCount(before);
 
       await modal.locator('ion-button', { hasText: 'Add comment' }).click();
@@ -267,6 +286,7 @@ for (const how of BROKEN) {
         await modal.locator('ion-button', { hasText: label }).click();
         await done;
         await noLoading(page);
+        await noConnectionToldIf(page, 90016, how);
         await expect(modal.locator('.job-status span')).toHaveText('new');
         await expect(actionButtons(modal)).toHaveText(buttons);
       });
