@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { SERVER_URL } from '../../settings';
 import { FakeSession } from '../../testing/fake-session';
+import { provideFieldMode } from '../../testing/field-mode';
 import { provideSignedInHttp } from '../../testing/page-setup';
 import { EARLY_LOAD_MAX_AGE_MS, listQuery, OrderListLoads } from './order-list-loads';
 
@@ -17,7 +18,7 @@ describe('OrderListLoads', () => {
 
   beforeEach(() => {
     session = new FakeSession();
-    TestBed.configureTestingModule({ providers: provideSignedInHttp(session) });
+    TestBed.configureTestingModule({ providers: [provideSignedInHttp(session), provideFieldMode()] });
     loads = TestBed.inject(OrderListLoads);
     http = TestBed.inject(HttpTestingController);
   });
@@ -41,7 +42,7 @@ describe('OrderListLoads', () => {
       expect(request?.request.urlWithParams).toBe(
         `${LIST}?token=tok-1&limit=5000&received=${encodeURIComponent(query[1]![1] as string)}`,
       );
-      const jobs = loads.load(query, today.getTime() + 500);
+      const jobs = loads.jobsOf(query, today.getTime() + 500);
       expect(await sent()).toHaveLength(0);
       request!.flush({ jobs: [{ jobid: 7 }] });
       expect((await jobs).map((job) => job.jobid)).toEqual([7]);
@@ -57,15 +58,15 @@ describe('OrderListLoads', () => {
   });
 
   it.each([
-    ['another query', () => loads.load(listQuery([]), today.getTime())],
+    ['another query', () => loads.jobsOf(listQuery([]), today.getTime())],
     [
       'another user',
       () => (
         session.profileState.update((profile) => ({ ...profile, email: 'sam@demo.test' })),
-        loads.load(agentFirst, today.getTime())
+        loads.jobsOf(agentFirst, today.getTime())
       ),
     ],
-    ['a list made too late', () => loads.load(agentFirst, today.getTime() + EARLY_LOAD_MAX_AGE_MS + 1)],
+    ['a list made too late', () => loads.jobsOf(agentFirst, today.getTime() + EARLY_LOAD_MAX_AGE_MS + 1)],
   ])('%s: the load is sent afresh, and the early reply is not used again', async (_, load) => {
     loads.sendEarly('agent', today);
     const [early] = await sent();
@@ -76,14 +77,14 @@ describe('OrderListLoads', () => {
     fresh!.flush({ jobs: [{ jobid: 2 }] });
     expect((await jobs).map((job) => job.jobid)).toEqual([2]);
     // Taken or not, an early load serves one list at most.
-    void loads.load(agentFirst, today.getTime());
+    void loads.jobsOf(agentFirst, today.getTime());
     (await sent())[0]!.flush({ jobs: [] });
   });
 
   it('an early load sent before the start-up refresh replaced the token is still taken', async () => {
     loads.sendEarly('agent', today);
     session.tokenState.set('tok-2');
-    const jobs = loads.load(agentFirst, today.getTime());
+    const jobs = loads.jobsOf(agentFirst, today.getTime());
     const [early, ...others] = await sent();
     expect(others).toHaveLength(0);
     early!.flush({ jobs: [{ jobid: 3 }] });
@@ -93,7 +94,7 @@ describe('OrderListLoads', () => {
   it('a refused early load with the replaced token is asked again with the new one', async () => {
     loads.sendEarly('agent', today);
     session.tokenState.set('tok-2');
-    const jobs = loads.load(agentFirst, today.getTime());
+    const jobs = loads.jobsOf(agentFirst, today.getTime());
     (await sent())[0]!.flush('expired', { status: 401, statusText: 'Unauthorized' });
     const [again] = await sent();
     expect(again?.request.urlWithParams).toContain('token=tok-2');
@@ -104,7 +105,7 @@ describe('OrderListLoads', () => {
 
   it("a failed early load is the list's failed load", async () => {
     loads.sendEarly('photographer', today);
-    const jobs = loads.load(photographerFirst, today.getTime());
+    const jobs = loads.jobsOf(photographerFirst, today.getTime());
     (await sent())[0]!.flush('down', { status: 500, statusText: 'Server Error' });
     await expect(jobs).rejects.toThrow();
   });

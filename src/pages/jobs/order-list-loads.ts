@@ -1,5 +1,10 @@
 import { inject, Injectable } from '@angular/core';
+import { NETWORK_STATE } from '../../platform/network-state';
+import { afterPaint } from '../../services/after-paint';
 import { Backend, type QueryValue } from '../../services/backend';
+import { DebugLog } from '../../services/debug-log';
+import { type KeptQuery, KeptReplies, keptUser } from '../../services/kept-replies';
+import { Loading } from '../../services/loading';
 import { SingletonProvider } from '../../services/singleton-provider';
 import { jobsFromReply, type Job } from './job';
 import { agentInitialRange, ppsInitialRange, ppsPresets, receivedQuery } from '../period/list-periods';
@@ -15,6 +20,26 @@ export type ListQuery = readonly (readonly [string, QueryValue])[];
 /** A list's request: "limit", then the period's pairs ("received", none in view-all mode). */
 export function listQuery(received: readonly [string, string][]): ListQuery {
   return [['limit', LIST_LIMIT], ...received];
+}
+
+/** Whose list: the agent's orders or the photographer's jobs. */
+export type OrderListKind = 'agent' | 'photographer';
+
+/** The jobs of a load that failed, as the last good load of the same query left them on the device. */
+export interface KeptJobs {
+  jobs: Job[];
+  loadedAt: Date;
+}
+
+/** A load's end: the reply's jobs, or a failure (already logged) with the way to what was kept. */
+export type ListLoad = { jobs: Job[]; kept?: never } | { jobs: null; kept: () => Promise<KeptJobs | null> };
+
+const KEPT_KINDS = { agent: 'agent-orders', photographer: 'photographer-orders' } as const;
+
+/** Under what a list's reply is kept: its period's "received" value, or "view-all". */
+export function keptQueryOf(kind: OrderListKind, query: ListQuery): KeptQuery {
+  const received = query.find(([key]) => key === 'received');
+  return { kind: KEPT_KINDS[kind], query: received ? String(received[1]) : 'view-all' };
 }
 
 interface EarlyLoad {
@@ -35,10 +60,42 @@ interface EarlyLoad {
 export class OrderListLoads {
   private readonly backend = inject(Backend);
   private readonly session = inject(SingletonProvider);
+  private readonly loading = inject(Loading);
+  private readonly kept = inject(KeptReplies);
+  private readonly network = inject(NETWORK_STATE);
+  private readonly log = inject(DebugLog);
   private early: EarlyLoad | null = null;
 
+  /**
+   * One load of a list under the "load" indicator. A good reply is kept on the device for the user and the
+   * query (once the cards are painted: the write costs time the first cards should not wait for); a failed
+   * one leaves the kept jobs to be read, at once when there is no connection.
+   */
+  async load(kind: OrderListKind, query: ListQuery): Promise<ListLoad> {
+    const user = keptUser(this.session.token(), this.session.profile());
+    const keptQuery = keptQueryOf(kind, query);
+    const keptEarly = this.network.online() ? null : this.readKept(user, keptQuery);
+    // Sent before the indicator is up: a long list's reply takes its time, and the indicator's code may
+    // still have to load. Its failure is handled once the indicator is there.
+    const reply = this.jobsOf(query);
+    reply.catch(() => undefined);
+    const indicator = await this.loading.present('load');
+    let jobs: Job[];
+    try {
+      jobs = await reply;
+    } catch {
+      // Already logged by the backend client, a reply without jobs included.
+      indicator.dismiss();
+      return { jobs: null, kept: () => keptEarly ?? this.readKept(user, keptQuery) };
+    }
+    indicator.dismiss();
+    const loadedAt = new Date();
+    afterPaint(() => void this.kept.keep(user, keptQuery, { jobs }, loadedAt));
+    return { jobs };
+  }
+
   /** The jobs of `query`, from the early first load when it asked the same, else from a request sent now. */
-  load(query: ListQuery, now = Date.now()): Promise<Job[]> {
+  jobsOf(query: ListQuery, now = Date.now()): Promise<Job[]> {
     const token = this.session.token();
     const early = this.early;
     this.early = null;
@@ -64,6 +121,17 @@ export class OrderListLoads {
     // A failure is the list's to handle when it takes the reply; untaken, it was logged and is dropped.
     jobs.catch(() => undefined);
     this.early = { token, user: this.user(), query: JSON.stringify(query), sentAt: today.getTime(), jobs };
+  }
+
+  private async readKept(user: string | null, query: KeptQuery): Promise<KeptJobs | null> {
+    const kept = await this.kept.read(user, query);
+    if (!kept) return null;
+    try {
+      return { jobs: jobsFromReply(kept.reply), loadedAt: kept.loadedAt };
+    } catch (failure) {
+      this.log.failed('reading kept orders', query.kind, failure);
+      return null;
+    }
   }
 
   private user(): string {

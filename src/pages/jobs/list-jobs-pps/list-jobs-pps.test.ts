@@ -13,6 +13,8 @@ import { ListJobsPps } from './list-jobs-pps';
 import { FakeAlerts, FakeModals } from '../../../testing/fake-overlays';
 import { makeJob as jobRecord } from '../../../testing/jobs';
 import { provideSignedInHttp, renderSettled } from '../../../testing/page-setup';
+import { provideFieldMode } from '../../../testing/field-mode';
+import { settle } from '../../../testing/settle';
 
 // Wednesday 6 May 2026, 12:00 local time.
 const NOW = new Date(2026, 4, 6, 12, 0, 0);
@@ -42,7 +44,7 @@ function reply(): { jobs: Job[] } {
   };
 }
 
-const wait = () => new Promise((resolve) => setTimeout(resolve, 0));
+const wait = () => settle();
 
 describe('ListJobsPps', () => {
   let fixture: ComponentFixture<ListJobsPps>;
@@ -65,6 +67,7 @@ describe('ListJobsPps', () => {
         { provide: AlertController, useValue: alerts },
         { provide: ModalController, useValue: modals },
         provideTabsState(lifecycle),
+        provideFieldMode(),
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -1,4 +1,4 @@
-import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
   Component,
   computed,
@@ -6,10 +6,9 @@ import {
   effect,
   ElementRef,
   inject,
+  type Signal,
   signal,
   untracked,
-  viewChild,
-  type WritableSignal,
 } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -26,7 +25,6 @@ import { addIcons } from 'ionicons';
 import { funnel } from 'ionicons/icons';
 import { TabsState } from '../../../navigation/tabs-state';
 import { BackBar } from '../../../navigation/back-bar';
-import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
 import { ppsInitialRange, ppsPresets } from '../../period/list-periods';
 import {
@@ -39,13 +37,14 @@ import {
   type TextPart,
 } from '../job';
 import { afterPaint } from '../../../services/after-paint';
-import { listQuery, OrderListLoads } from '../order-list-loads';
+import { listQuery } from '../order-list-loads';
+import { OrderListState } from '../order-list-state';
 import { openJobDetails } from '../modal-page-jobs/open-job-details';
 import { PeriodButton, PeriodFilter } from '../../period/period-filter';
 import { shownStatuses, StatusEntry, statusFilterAlertOptions, updateStatusFilter } from './status-filter';
 import { dayHighlight, intervalDiff, setDiff, setLongForms, type DayHighlight } from './time-left';
-import { cardBufferPx, type CardMetrics, cardSlotHeight, listWidthOf, measureWithFont } from '../card-sizing';
-import { LoadFailure, showsLoadFailure } from '../load-failure';
+import type { CardMetrics } from '../card-sizing';
+import { JobCardList, JobCardTemplate } from '../job-card-list/job-card-list';
 import { TextRuns } from '../text-runs';
 
 addIcons({ funnel });
@@ -61,8 +60,6 @@ export const CARD_METRICS: CardMetrics = {
   fontPx: 13,
   besideAddressPx: 110,
 };
-/** Recycled card views kept beside the drawn ones: a scroll reuses them instead of building new ones. */
-export const TEMPLATE_CACHE_SIZE = 40;
 /** The time-left timer. */
 export const DIFF_INTERVAL_MS = 5000;
 /** The reload timer: 15 minutes. */
@@ -76,8 +73,8 @@ interface PpsRow {
   typeLine: TextPart[];
   addons: TextPart[] | null;
   highlight: DayHighlight;
-  /** A signal per card, so a time-left tick redraws only the cards whose text changed. */
-  diff: WritableSignal<string>;
+  /** Per card, so that a time-left tick redraws only the cards whose text changed. */
+  diff: Signal<string>;
 }
 
 @Component({
@@ -96,19 +93,17 @@ interface PpsRow {
     IonIcon,
     PeriodButton,
     TextRuns,
-    LoadFailure,
+    JobCardList,
+    JobCardTemplate,
   ],
-  host: { class: 'ion-page', '(window:resize)': 'fitCardHeight()' },
+  host: { class: 'ion-page' },
 })
 export class ListJobsPps {
-  private readonly loads = inject(OrderListLoads);
   private readonly session = inject(SingletonProvider);
-  private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly tabsState = inject(TabsState);
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   /** Creation time: the highlight keeps meaning these days for the screen's whole life. */
   protected readonly today = new Date();
@@ -120,38 +115,36 @@ export class ListJobsPps {
     reload: () => void this.filterItems(),
   });
 
-  protected readonly items = signal<Job[]>([]);
+  protected readonly list = new OrderListState({
+    kind: 'photographer',
+    query: () => listQuery(this.filter.receivedQuery()),
+    reload: () => void this.filterItems(),
+    showKept: (jobs) => this.showJobs(jobs),
+  });
+  protected readonly items = this.list.jobs;
   protected readonly checkboxStatus = signal<readonly StatusEntry[]>([]);
   protected readonly time = signal<Date | null>(null);
-  /** Whether the last load failed; holding no job, the list says so and offers to try again. */
-  protected readonly loadFailed = signal(false);
   /** Bumped when the details screen closes: it may have changed a record's status in place. */
   private readonly recordsChanged = signal(0);
+  /** Bumped by each time-left step that changed a text: the drawn cards then read theirs again. */
+  private readonly diffsChanged = signal(0);
 
   private diffTimer: ReturnType<typeof setInterval> | null = null;
   private reloadTimer: ReturnType<typeof setInterval> | null = null;
 
   /** Whether the user sees this screen: its tab selected and no page pushed over it. */
-  private readonly visible = computed(() => this.tabsState.shows(this.host));
+  protected readonly visible = computed(() => this.tabsState.shows(this.host));
 
-  protected readonly templateCacheSize = TEMPLATE_CACHE_SIZE;
-  private readonly measureAddresses = measureWithFont(this.host, CARD_METRICS);
-  /** One height for every slot, tall enough for the longest address of the load at the list's width. */
-  protected readonly cardHeight = signal(cardSlotHeight(CARD_METRICS, [], 0));
-  /** Set while a load's first cards are drawn: a long list then draws only the screenful. */
-  private readonly firstDraw = signal(false);
-  protected readonly bufferPx = computed(() =>
-    cardBufferPx(this.shownJobs().length, this.cardHeight(), this.firstDraw()),
-  );
-  protected readonly showLoadFailure = computed(() => showsLoadFailure(this.items(), this.loadFailed()));
+  protected readonly metrics = CARD_METRICS;
   protected readonly userName = computed(() => {
     const profile = this.session.profile();
     return `${profile.first ?? ''} ${profile.last ?? ''}`;
   });
-  protected readonly lastUpdate = computed(() => this.time()?.toString() ?? '');
-
-  /** Card views of the records of the last load, made as their cards are first drawn. */
-  private rowViews = new Map<Job, PpsRow>();
+  /** The "last update:" line, or in its place how old the kept jobs on show are. */
+  protected readonly lastUpdate = computed(
+    () => this.list.offlineLine() ?? 'last update:' + (this.time()?.toString() ?? ''),
+  );
+  protected readonly cardOf = (job: Job): PpsRow => this.rowOf(job);
 
   /** The records whose cards show: a status without a ticked entry hides its cards. */
   protected readonly shownJobs = computed(() => {
@@ -171,8 +164,6 @@ export class ListJobsPps {
       const visible = this.visible();
       if (visible && !wasVisible) {
         untracked(() => {
-          // A viewport measured while hidden must measure again.
-          this.viewport()?.checkViewportSize();
           if (loadedForFirstShow) this.startTimers();
           else this.refresh();
           loadedForFirstShow = false;
@@ -192,64 +183,42 @@ export class ListJobsPps {
 
   /** Load with the current period; with a refresher, close it when the reply or the failure arrives. */
   async filterItems(refresher?: { complete(): void }): Promise<void> {
-    const query = listQuery(this.filter.receivedQuery());
-    // Sent before the indicator is up: a long list's reply takes its time, and the indicator's code may
-    // still have to load. Its failure is handled once the indicator is there.
-    const reply = this.loads.load(query);
-    reply.catch(() => undefined);
-    const indicator = await this.loading.present('load');
-    let jobs: Job[];
-    try {
-      jobs = await reply;
-    } catch {
-      // Already logged by the backend client, a reply without jobs included.
-      indicator.dismiss();
-      refresher?.complete();
-      this.loadFailed.set(true);
-      return;
-    }
-    indicator.dismiss();
-    this.loadFailed.set(false);
-    this.fitCardHeight(jobs);
-    this.rowViews = new Map();
-    this.firstDraw.set(true);
-    this.items.set(jobs);
-    afterPaint(() => this.firstDraw.set(false));
-    // The time-left step: the cards drawn now work theirs out as they are drawn (`cardOf`), every
-    // other record right after the first paint, so a 5000-job reply shows its cards sooner.
-    afterPaint(() => this.intervalDiff());
-    this.time.set(new Date());
+    const jobs = await this.list.load();
     refresher?.complete();
-    this.checkboxStatus.update((current) => updateStatusFilter(current, jobs));
+    if (!jobs) return;
+    this.time.set(new Date());
+    this.showJobs(jobs);
   }
 
   /** The time-left step: recomputes every job's `diff` and redraws only the drawn cards whose text changed. */
   intervalDiff(): void {
-    if (!intervalDiff(this.items(), new Date())) return;
-    for (const [job, row] of this.rowViews) {
-      const diff = job.diff ?? '';
-      if (row.diff() !== diff) row.diff.set(diff);
-    }
+    if (intervalDiff(this.items(), new Date())) this.diffsChanged.update((count) => count + 1);
+  }
+
+  /** What follows new jobs on the list: their time left and the status filter. */
+  private showJobs(jobs: Job[]): void {
+    // The time-left step: the cards drawn now work theirs out as they are drawn (`cardOf`), every
+    // other record right after the first paint, so a 5000-job reply shows its cards sooner.
+    afterPaint(() => this.intervalDiff());
+    this.checkboxStatus.update((current) => updateStatusFilter(current, jobs));
   }
 
   /** What the card of a record shows; worked out the first time the card is drawn. */
-  protected cardOf(job: Job): PpsRow {
-    let row = this.rowViews.get(job);
-    if (!row) {
-      if (job.diff === undefined) setDiff(job, new Date());
-      setLongForms(job);
-      row = {
-        job,
-        thumbnail: ppsThumbnailUrl(job),
-        address: addressText(job),
-        typeLine: jobTypeLine(job),
-        addons: addonsLine(job),
-        highlight: dayHighlight(job.dayWeek, this.today, this.tomarow),
-        diff: signal(job.diff ?? ''),
-      };
-      this.rowViews.set(job, row);
-    }
-    return row;
+  private rowOf(job: Job): PpsRow {
+    if (job.diff === undefined) setDiff(job, new Date());
+    setLongForms(job);
+    return {
+      job,
+      thumbnail: ppsThumbnailUrl(job),
+      address: addressText(job),
+      typeLine: jobTypeLine(job),
+      addons: addonsLine(job),
+      highlight: dayHighlight(job.dayWeek, this.today, this.tomarow),
+      diff: computed(() => {
+        this.diffsChanged();
+        return job.diff ?? '';
+      }),
+    };
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {
@@ -268,15 +237,6 @@ export class ListJobsPps {
   async openModalWithParams(job: Job): Promise<void> {
     const details = await openJobDetails(this.modals, job, this.session.token());
     void details.closed.then(() => this.recordsChanged.update((count) => count + 1));
-  }
-
-  protected trackJob(_index: number, job: Job): Job {
-    return job;
-  }
-
-  /** Sizes the slots for the records of a load at the list's width: after each load and resize. */
-  protected fitCardHeight(jobs: readonly Job[] = this.items()): void {
-    this.cardHeight.set(cardSlotHeight(CARD_METRICS, jobs, listWidthOf(this.host), this.measureAddresses));
   }
 
   /** Load, then run both timers afresh. */

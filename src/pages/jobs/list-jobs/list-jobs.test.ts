@@ -20,6 +20,8 @@ import { ListJobs } from './list-jobs';
 import { FakeAlerts, FakeModals } from '../../../testing/fake-overlays';
 import { makeJob as jobRecord } from '../../../testing/jobs';
 import { FakeSession, provideFakeSession } from '../../../testing/fake-session';
+import { provideFieldMode } from '../../../testing/field-mode';
+import { settle } from '../../../testing/settle';
 
 /** The day the list is created on, so the period it asks for is known. */
 const TODAY = new Date(2026, 11, 24, 12, 0, 0);
@@ -34,7 +36,7 @@ function makeJob(jobid: number, overrides: Partial<Job> = {}): Job {
   });
 }
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
+const flush = () => settle();
 const LIST_PATH = `${SERVER_URL}/api/agent-orders-data`;
 
 describe('ListJobs', () => {
@@ -67,6 +69,7 @@ describe('ListJobs', () => {
         { provide: AlertController, useValue: alerts },
         { provide: ModalController, useValue: modals },
         { provide: IonNav, useValue: nav },
+        provideFieldMode(),
       ],
     });
     http = TestBed.inject(HttpTestingController);

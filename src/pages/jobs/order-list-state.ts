@@ -1,0 +1,76 @@
+import { computed, DestroyRef, inject, signal } from '@angular/core';
+import { NETWORK_STATE } from '../../platform/network-state';
+import { offlineLine } from '../../services/offline-line';
+import type { Job } from './job';
+import { showsLoadFailure } from './load-failure';
+import { type ListQuery, type OrderListKind, OrderListLoads } from './order-list-loads';
+
+export interface OrderListStateOptions {
+  kind: OrderListKind;
+  /** The request of the list's current period. */
+  query: () => ListQuery;
+  /** The list's own load, run once by itself when the connection comes back under kept jobs. */
+  reload: () => void;
+  /** What the list does besides drawing them when kept jobs take the place of nothing. */
+  showKept?: (jobs: Job[]) => void;
+}
+
+/**
+ * What an order list holds of its loads: the jobs of the last good one (or, when the list had nothing else, the
+ * jobs kept on the device, with how old they are), and whether the last one failed. Made in the list's
+ * injection context.
+ */
+export class OrderListState {
+  private readonly loads = inject(OrderListLoads);
+  /** The records of the last successful load, or the kept ones; a new array each time. */
+  readonly jobs = signal<Job[]>([]);
+  readonly loadFailed = signal(false);
+  /** When the kept jobs on show were loaded; null while the list shows what its own loads brought. */
+  readonly keptAt = signal<Date | null>(null);
+  /** Holding no job after a failed load, the list says so and offers to try again. */
+  readonly showLoadFailure = computed(
+    () => this.keptAt() === null && showsLoadFailure(this.jobs(), this.loadFailed()),
+  );
+  /** The line above kept jobs ("Offline: shown as of …"), or null. */
+  readonly offlineLine = computed(() => {
+    const keptAt = this.keptAt();
+    return keptAt ? offlineLine(keptAt) : null;
+  });
+  private loadsStarted = 0;
+
+  constructor(private readonly options: OrderListStateOptions) {
+    const stop = inject(NETWORK_STATE).onReconnect(() => {
+      if (this.keptAt()) options.reload();
+    });
+    inject(DestroyRef).onDestroy(stop);
+  }
+
+  /** One load of the current period: the reply's jobs, or null when it failed (the list keeps what it held). */
+  async load(): Promise<Job[] | null> {
+    const started = ++this.loadsStarted;
+    const outcome = await this.loads.load(this.options.kind, this.options.query());
+    if (outcome.jobs) {
+      this.loadFailed.set(false);
+      this.keptAt.set(null);
+      this.jobs.set(outcome.jobs);
+      return outcome.jobs;
+    }
+    this.loadFailed.set(true);
+    if (this.hasNothingElse()) void this.showKept(started, outcome.kept);
+    return null;
+  }
+
+  /** Jobs of the list's own loads are still the orders; kept ones give way to those of the period asked now. */
+  private hasNothingElse(): boolean {
+    return this.jobs().length === 0 || this.keptAt() !== null;
+  }
+
+  private async showKept(started: number, read: () => Promise<{ jobs: Job[]; loadedAt: Date } | null>) {
+    const kept = await read();
+    // A later load has the say, whatever it brought.
+    if (!kept || started !== this.loadsStarted || !this.hasNothingElse()) return;
+    this.keptAt.set(kept.loadedAt);
+    this.jobs.set(kept.jobs);
+    this.options.showKept?.(kept.jobs);
+  }
+}
