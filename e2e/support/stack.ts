@@ -19,6 +19,8 @@ export interface StackOptions {
   skipBuild?: boolean;
   /** Extra dev server settings, e.g. SEED_EXTRA_JOBS. */
   serverEnv?: Record<string, string>;
+  /** A build with the service worker, for a start without a connection; the shared build has none. */
+  serviceWorker?: boolean;
   log?: (line: string) => void;
 }
 
@@ -129,6 +131,7 @@ async function startClaimedStack(
           PUSH_PROVIDER: 'dev',
         },
         outputPath: appDir,
+        serviceWorker: options.serviceWorker,
         stdio: 'pipe',
       }).then((output) => output.split('\n').forEach(log));
     } catch (error) {

@@ -1,0 +1,139 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { accountButton } from './account-helpers';
+import { requestJson } from './support/session.js';
+import { E2E_APP_DIR, startStack, type Stack } from './support/stack';
+import { expect, test as shared, type LoginReply } from './support/fixtures';
+
+// Opening the app without a connection takes its code from the service worker, which the shared build
+// leaves out: this file runs a stack of its own, built with the worker.
+
+const test = shared.extend<object, { fieldStack: Stack }>({
+  fieldStack: [
+    async ({}, use) => {
+      const stack = await startStack({
+        appDir: `${E2E_APP_DIR}-field-mode`,
+        skipBuild: process.env['E2E_SKIP_BUILD'] === '1',
+        serviceWorker: true,
+      });
+      try {
+        await use(stack);
+      } finally {
+        await stack.stop();
+      }
+    },
+    { scope: 'worker', timeout: 240_000 },
+  ],
+  site: async ({ fieldStack }, use) => use(fieldStack.site),
+  chat: async ({ fieldStack }, use) => use(fieldStack.chat),
+  app: async ({ fieldStack }, use) => use(fieldStack.app),
+  resetServer: async ({ fieldStack }, use) => {
+    const reset = async () => {
+      await requestJson(`${fieldStack.site}/dev/faults`, undefined, 'DELETE', fieldStack.devControlSecret);
+      await requestJson(`${fieldStack.site}/dev/reset`, undefined, 'POST', fieldStack.devControlSecret);
+    };
+    await reset();
+    await use(reset);
+  },
+});
+
+const KEPT_DATABASE = 'pellara-kept';
+const KEPT_OBJECT_STORE = 'replies';
+
+const cards = (page: Page) => page.locator('app-list-jobs ion-card.agent-job');
+const offlineLine = (page: Page) => page.locator('app-list-jobs .offline-line');
+
+function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    async ({ database, objectStore }) => {
+      const known = await indexedDB.databases();
+      if (!known.some((entry) => entry.name === database)) return [];
+      return new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open(database);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(objectStore)) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const keys = db.transaction(objectStore).objectStore(objectStore).getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String));
+          };
+        };
+      });
+    },
+    { database: KEPT_DATABASE, objectStore: KEPT_OBJECT_STORE },
+  );
+}
+
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(() => fetch('/ngsw/state').then((reply) => reply.text())), { timeout: 60_000 })
+    .toContain('Driver state: NORMAL');
+}
+
+interface OfflineStart {
+  page: Page;
+  context: BrowserContext;
+  loginApi: (email: string) => Promise<LoginReply>;
+  signInStored: (page: Page, session: LoginReply) => Promise<void>;
+}
+
+export async function signedInListLoadedOfflineReloaded({
+  page,
+  context,
+  loginApi,
+  signInStored,
+}: OfflineStart): Promise<string[]> {
+  await signInStored(page, await loginApi('agent@demo.test'));
+  await page.goto('/');
+  await workerReady(page);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.locator('ion-tab-button').getByText('Orders', { exact: true }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await expect.poll(() => keptKeys(page)).toHaveLength(1);
+  const addresses = await cards(page).locator('.address').allTextContents();
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator('ion-tab-button').getByText('Orders', { exact: true }).click();
+  return addresses;
+}
+
+test('offline, the orders of the last load are shown with their time; back online they reload; sign-out clears them', async ({
+  page,
+  context,
+  loginApi,
+  signInStored,
+  expectConsoleError,
+}) => {
+  test.setTimeout(120_000);
+  expectConsoleError(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/);
+  expectConsoleError(
+    /^Failed to load resource: the server responded with a status of 504 \(Gateway Timeout\)$/,
+  );
+  const addresses = await signedInListLoadedOfflineReloaded({ page, context, loginApi, signInStored });
+
+  await expect(offlineLine(page)).toHaveText(
+    /^Offline: shown as of [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d{2} [AP]M$/,
+  );
+  await expect(cards(page).first()).toBeVisible();
+  expect((await cards(page).locator('.address').allTextContents()).sort()).toEqual(addresses.sort());
+  await expect(page.locator('app-load-failure')).toHaveCount(0);
+
+  const reload = page.waitForRequest((request) => request.url().includes('/api/agent-orders-data'));
+  await context.setOffline(false);
+  await reload;
+  await expect(offlineLine(page)).toHaveCount(0);
+  await expect(cards(page).first()).toBeVisible();
+
+  await page.locator('ion-tab-button').getByText('Change profile', { exact: true }).click();
+  await accountButton(page, 'Logout').click();
+  await expect(accountButton(page, 'Sign in')).toBeVisible();
+  await expect.poll(() => keptKeys(page)).toEqual([]);
+});
