@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { SERVER_URL } from '../settings';
-import { Backend, endpointUrl } from './backend';
+import { Backend, endpointUrl, ignoreReply, MalformedReply } from './backend';
+import { DebugLog } from './debug-log';
 import { redactToken } from './debug-log';
 
 describe('endpointUrl', () => {
@@ -48,7 +49,7 @@ describe('Backend', () => {
   afterEach(() => http.verify());
 
   it('sends the token in header and body first, with the content type', async () => {
-    const reply = backend.request('disable-job', { token: 'T', body: { disabled: 1, jobid: 9 } });
+    const reply = backend.request('disable-job', { token: 'T', body: { disabled: 1, jobid: 9 } }, (r) => r);
     const request = http.expectOne(SERVER_URL + '/api/disable-job');
     expect(request.request.method).toBe('POST');
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
@@ -59,7 +60,7 @@ describe('Backend', () => {
   });
 
   it('sends no header at all to the endpoints marked so', async () => {
-    const reply = backend.request('realty_options');
+    const reply = backend.request('realty_options', {}, ignoreReply);
     const request = http.expectOne(SERVER_URL + '/api/v1/realty_options');
     expect(request.request.headers.keys()).toEqual([]);
     request.flush([]);
@@ -67,15 +68,27 @@ describe('Backend', () => {
   });
 
   it('rejects with the status and body of a failed call', async () => {
-    const refused = backend.request('register', { body: {} });
+    const refused = backend.request('register', { body: {} }, ignoreReply);
     http
       .expectOne(SERVER_URL + '/api/register')
       .flush({ email: 'taken' }, { status: 422, statusText: 'Unprocessable' });
     await expect(refused).rejects.toMatchObject({ status: 422, body: { email: 'taken' } });
 
-    const unreachable = backend.request('login', { body: {} });
+    const unreachable = backend.request('login', { body: {} }, ignoreReply);
     http.expectOne(SERVER_URL + '/api/login').error(new ProgressEvent('error'));
     await expect(unreachable).rejects.toMatchObject({ status: 0 });
+  });
+
+  it('logs a reply its reader refuses once and hands the refusal on', async () => {
+    const lines: unknown[][] = [];
+    vi.spyOn(TestBed.inject(DebugLog), 'failed').mockImplementation((...line) => void lines.push(line));
+    const refusal = new MalformedReply('the reply carries no token', {});
+    const refused = backend.request('refresh', { token: 'secret' }, () => {
+      throw refusal;
+    });
+    http.expectOne(SERVER_URL + '/api/refresh?token=secret').flush({});
+    await expect(refused).rejects.toBe(refusal);
+    expect(lines).toEqual([['refresh', SERVER_URL + '/api/refresh?token=secret', refusal]]);
   });
 });
 

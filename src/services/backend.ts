@@ -78,6 +78,26 @@ export class BackendError extends Error {
   }
 }
 
+/**
+ * A reply that came, but not in the shape its reader takes: to the caller a failed call like any other. Its
+ * status is that of a reply that arrived, so it reads as "the server's reply could not be read".
+ */
+export class MalformedReply extends BackendError {
+  constructor(what: string, body: unknown) {
+    super(what, 200, body);
+    this.name = 'MalformedReply';
+  }
+}
+
+/**
+ * Turns one endpoint's raw reply into the value its caller uses, throwing a `MalformedReply` on a wrong shape.
+ * Each endpoint's reader lives with the feature that makes the call.
+ */
+export type ReplyReader<T> = (reply: unknown) => T;
+
+/** The reader of a reply whose content nobody reads: only that the call went through counts. */
+export const ignoreReply: ReplyReader<void> = () => undefined;
+
 /** Builds the absolute URL of a call; the token goes first or last among the query keys as the endpoint says. */
 export function endpointUrl(name: EndpointName, options: RequestOptions = {}): string {
   const endpoint: Endpoint = ENDPOINTS[name];
@@ -99,14 +119,10 @@ export class Backend {
   private readonly log = inject(DebugLog);
 
   /**
-   * Sends one call. With `parse`, the reply is read through it, and a reply it rejects (it throws) is logged
-   * here like a failed call before the error reaches the caller.
+   * Sends one call and reads its reply through the endpoint's reader. A failed call, and a reply the reader
+   * rejects, are logged here once, before the error reaches the caller.
    */
-  async request<T = unknown>(
-    name: EndpointName,
-    options: RequestOptions = {},
-    parse?: (reply: unknown) => T,
-  ): Promise<T> {
+  async request<T>(name: EndpointName, options: RequestOptions, parse: ReplyReader<T>): Promise<T> {
     const endpoint: Endpoint = ENDPOINTS[name];
     const url = endpointUrl(name, options);
     let headers = new HttpHeaders();
@@ -129,7 +145,6 @@ export class Backend {
       this.log.failed(name, url, error.message);
       throw error;
     }
-    if (!parse) return reply as T;
     try {
       return parse(reply);
     } catch (error) {

@@ -11,7 +11,9 @@ import { SERVER_URL } from '../settings';
 import { FakeLoading } from '../testing/fake-loading';
 import { FakeDeviceStore, FakePlatformInfo, FakePush } from '../testing/fake-platform';
 import { settle } from '../testing/settle';
-import { Contact } from './contact';
+import { describeReader } from '../testing/reply-readers';
+import { ignoreReply } from './backend';
+import { Contact, readProfileReply } from './contact';
 import { Loading } from './loading';
 import { SingletonProvider } from './singleton-provider';
 
@@ -122,4 +124,20 @@ describe('Contact', () => {
     expect(session.profile().first).toBe('Saved');
     expect(contact.first()).toBe('Typed');
   });
+});
+
+describe('account form replies', () => {
+  const profile = { email: 'e', first: 'Saved', last: '', phone: '' };
+  describeReader({
+    endpoint: 'update',
+    read: readProfileReply,
+    good: [['the new profile', profile, profile]],
+    wrong: [
+      ['a list', [profile]],
+      ['a text', 'saved'],
+      ['null', null],
+    ],
+  });
+
+  describeReader({ endpoint: 'register', read: ignoreReply, good: [['any reply', { id: 1 }, undefined]] });
 });

@@ -1,5 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { Backend, BackendError } from './backend';
+import { Backend, BackendError, ignoreReply, MalformedReply } from './backend';
 import { Loading } from './loading';
 import type { Brand, Office, Profile, Realty } from './profile';
 import type { SingletonProvider } from './singleton-provider';
@@ -73,7 +73,7 @@ export class Contact {
     const body = this.toJSON();
     const indicator = await this.loading.present('load');
     try {
-      await this.backend.request('register', { body });
+      await this.backend.request('register', { body }, ignoreReply);
     } catch (failure) {
       this.takeFieldErrors(failure);
       indicator.dismiss();
@@ -87,10 +87,9 @@ export class Contact {
     const body = this.toJSON();
     const indicator = await this.loading.present('load');
     try {
-      const reply = await this.backend.request<unknown>('update', { token: this.token(), body });
-      if (!isRecord(reply)) throw new BackendError('the profile update reply is not a profile', 200, reply);
+      const profile = await this.backend.request('update', { token: this.token(), body }, readProfileReply);
       indicator.dismiss();
-      session.updateProfile(reply as unknown as Profile);
+      session.updateProfile(profile);
     } catch (failure) {
       this.takeFieldErrors(failure);
       indicator.dismiss();
@@ -102,4 +101,10 @@ export class Contact {
       this.formErrors.set(failure.body);
     }
   }
+}
+
+/** The reader of the profile update reply: the whole reply is the new profile. */
+export function readProfileReply(reply: unknown): Profile {
+  if (!isRecord(reply)) throw new MalformedReply('the profile update reply is not a profile', reply);
+  return reply as unknown as Profile;
 }

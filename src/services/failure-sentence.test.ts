@@ -6,7 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { SERVER_URL } from '../settings';
-import { Backend } from './backend';
+import { Backend, ignoreReply, MalformedReply } from './backend';
 import {
   failureSentence,
   NO_CONNECTION_TEXT,
@@ -20,7 +20,7 @@ import {
 async function failureOf(answer: (request: TestRequest) => void): Promise<unknown> {
   TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
   const http = TestBed.inject(HttpTestingController);
-  const sent = TestBed.inject(Backend).request('refresh', { token: 'secret.jwt.value' });
+  const sent = TestBed.inject(Backend).request('refresh', { token: 'secret.jwt.value' }, ignoreReply);
   answer(http.expectOne(SERVER_URL + '/api/refresh?token=secret.jwt.value'));
   http.verify();
   return sent.then(
@@ -58,6 +58,10 @@ describe('failureSentence', () => {
     const failure = await failureOf(answer);
     expect(failureSentence(failure)).toBe(sentence);
     expect(failureSentence(failure)).not.toMatch(/http|secret|Unknown Error/i);
+  });
+
+  it('tells a reply of the wrong shape as one that could not be read', () => {
+    expect(failureSentence(new MalformedReply('the reply carries no token', {}))).toBe(UNREADABLE_REPLY_TEXT);
   });
 
   it.each<[string, unknown]>([

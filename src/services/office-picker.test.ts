@@ -6,7 +6,8 @@ import { SERVER_URL } from '../settings';
 import { settle } from '../testing/settle';
 import { Contact } from './contact';
 import { Loading } from './loading';
-import { brandsOf, OfficePicker, officesOf, realtiesOf } from './office-picker';
+import { brandsOf, OfficePicker, officesOf, readRealtyOptions, realtiesOf } from './office-picker';
+import { describeReader } from '../testing/reply-readers';
 import { FakeAlerts } from '../testing/fake-overlays';
 
 class FakeLoading {
@@ -369,4 +370,17 @@ describe('OfficePicker', () => {
       expect(contact.brand()).toBeUndefined();
     });
   });
+});
+
+describeReader({
+  endpoint: 'realty_options',
+  read: readRealtyOptions,
+  good: [
+    ['a list of brands', [{ name: 'Acme' }], [{ name: 'Acme' }]],
+    ['brands keyed by number', { 0: { name: 'Acme' } }, { 0: { name: 'Acme' } }],
+  ],
+  wrong: [
+    ['a text', 'Acme'],
+    ['null', null],
+  ],
 });

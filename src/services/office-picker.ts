@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
-import { Backend } from './backend';
+import { Backend, MalformedReply } from './backend';
 import { Contact } from './contact';
 import { entriesOf, isRecord, jsonText } from '../platform/json-values';
 import { Loading } from './loading';
@@ -13,6 +13,15 @@ function withText<T>(entry: unknown, field: string, empty: () => T): T {
   if (!isRecord(entry)) return empty();
   if (typeof entry[field] === 'string') return entry as T;
   return { ...entry, [field]: jsonText(entry[field]) } as T;
+}
+
+/** The realty options tree as received: its brands as a list, or as an object keyed by numbers. */
+export type RealtyOptions = unknown[] | Record<string, unknown>;
+
+/** The reader of the realty options reply: a list of brands, or an object of them. */
+export function readRealtyOptions(reply: unknown): RealtyOptions {
+  if (Array.isArray(reply) || isRecord(reply)) return reply;
+  throw new MalformedReply('the realty options reply is no list of brands', reply);
 }
 
 /** The brands of the realty options tree, in the listed order. */
@@ -63,7 +72,7 @@ export class OfficePicker {
   private readonly contact = inject(Contact);
 
   /** The realty options as the backend sent them; none until loaded. */
-  private options: unknown = null;
+  private options: RealtyOptions = [];
   private loaded = false;
   /** Set while the options request runs, so a second call sends nothing. */
   getAgencyFlag = false;
@@ -78,8 +87,7 @@ export class OfficePicker {
     this.getAgencyFlag = true;
     const indicator = await this.loading.present('load');
     try {
-      const reply = await this.backend.request<unknown>('realty_options');
-      this.options = reply;
+      this.options = await this.backend.request('realty_options', {}, readRealtyOptions);
       this.loaded = true;
     } catch {
       // Already logged by Backend; nothing is shown and the next call tries again.

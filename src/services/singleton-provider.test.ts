@@ -13,7 +13,9 @@ import { KeptReplies } from './kept-replies';
 import { NO_CONNECTION_TEXT, SERVER_FAILED_TEXT, UNREADABLE_REPLY_TEXT } from './failure-sentence';
 import { Loading } from './loading';
 import type { Profile } from './profile';
-import { SingletonProvider, tokenIsValid } from './singleton-provider';
+import { ignoreReply } from './backend';
+import { readLoginReply, readRefreshReply, SingletonProvider, tokenIsValid } from './singleton-provider';
+import { describeReader } from '../testing/reply-readers';
 
 const LOGIN_URL = SERVER_URL + '/api/login';
 
@@ -317,4 +319,37 @@ describe('initContact', () => {
     expect(contact.OfficeID()).toBe('Earlier');
     expect(contact.photo_url()).toBe('earlier.png');
   });
+});
+
+describe('session replies', () => {
+  describeReader({
+    endpoint: 'login',
+    read: readLoginReply,
+    good: [
+      [
+        'a session',
+        { token: 'T', profile: agentProfile, role: 'Agent' },
+        { refused: false, token: 'T', profile: agentProfile, role: 'Agent' },
+      ],
+      ['a refusal', { error: true, result: ' wrong password' }, { refused: true, result: ' wrong password' }],
+    ],
+    wrong: [
+      ['a session without token', { profile: agentProfile }],
+      ['a session whose profile is no object', { token: 'T', profile: 'Ann' }],
+      ['a list', [{ token: 'T' }]],
+    ],
+  });
+
+  describeReader({
+    endpoint: 'refresh',
+    read: readRefreshReply,
+    good: [['a new token', { token: 'T2', extra: 1 }, { token: 'T2' }]],
+    wrong: [
+      ['an object without token', {}],
+      ['a token that is no text', { token: 7 }],
+      ['null', null],
+    ],
+  });
+
+  describeReader({ endpoint: 'logout', read: ignoreReply, good: [['any reply', { ok: true }, undefined]] });
 });

@@ -5,7 +5,7 @@ import { DEVICE_STORE } from '../platform/device-store';
 import { isPhone, PLATFORM_INFO } from '../platform/platform-info';
 import { PUSH, type PushIds } from '../platform/push';
 import { whenPainted } from './after-paint';
-import { Backend, BackendError } from './backend';
+import { Backend, ignoreReply, MalformedReply } from './backend';
 import { Contact } from './contact';
 import { failureSentence } from './failure-sentence';
 import { KeptReplies, keptUser } from './kept-replies';
@@ -134,7 +134,7 @@ export class SingletonProvider {
     if (isPhone(this.platform)) {
       // The sign-out's reply and failure are of no interest: the local sign-out has happened.
       void this.pushIds()
-        .then((ids) => this.backend.request('logout', { body: ids }))
+        .then((ids) => this.backend.request('logout', { body: ids }, ignoreReply))
         .catch(() => undefined);
     }
   }
@@ -218,23 +218,24 @@ export function tokenIsValid(token: string | null | undefined, nowMs: number): b
 }
 
 /** A sign-in reply: refused (its `error` set), or the session it opens. */
-type LoginReply =
+export type LoginReply =
   { refused: true; result: unknown } | { refused: false; token: string; profile: Profile; role: unknown };
 
-// Read through the backend client, so a reply that fails here is logged like a failed call.
-function readLoginReply(reply: unknown): LoginReply {
-  if (!isRecord(reply)) throw new BackendError('the sign-in reply is not an object', 200, reply);
+/** The reader of the sign-in reply. */
+export function readLoginReply(reply: unknown): LoginReply {
+  if (!isRecord(reply)) throw new MalformedReply('the sign-in reply is not an object', reply);
   if (reply['error']) return { refused: true, result: reply['result'] };
   const { token, profile, role } = reply;
   if (typeof token !== 'string' || !isRecord(profile)) {
-    throw new BackendError('the sign-in reply lacks token or profile', 200, reply);
+    throw new MalformedReply('the sign-in reply lacks token or profile', reply);
   }
   return { refused: false, token, profile: profile as unknown as Profile, role };
 }
 
-function readRefreshReply(reply: unknown): { token: string } {
+/** The reader of the token refresh reply. */
+export function readRefreshReply(reply: unknown): { token: string } {
   if (!isRecord(reply) || typeof reply['token'] !== 'string') {
-    throw new BackendError('the token refresh reply carries no token', 200, reply);
+    throw new MalformedReply('the token refresh reply carries no token', reply);
   }
   return { token: reply['token'] };
 }

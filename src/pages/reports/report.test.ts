@@ -1,4 +1,5 @@
-import { isPresent, reportCard, reportCards, reportFromReply, shownText, totalLines } from './report';
+import { describeReader } from '../../testing/reply-readers';
+import { isPresent, readReport, reportCard, reportCards, shownText, totalLines } from './report';
 
 describe('isPresent', () => {
   it.each([
@@ -69,15 +70,21 @@ describe('totalLines', () => {
   });
 });
 
-describe('reportFromReply and reportCards', () => {
-  it.each([
+describeReader({
+  endpoint: 'reports_pps',
+  read: readReport,
+  good: [
+    ['a report', { full_money: '1.00', data: [{ jobid: 2 }] }, { full_money: '1.00', data: [{ jobid: 2 }] }],
+    ['an empty report', {}, {}],
+  ],
+  wrong: [
     ['null', null],
     ['a list', [{ full_money: '1.00' }]],
     ['a text', 'report'],
-  ])('a reply that is %s is an empty report', (_meaning, reply) => {
-    expect(reportFromReply(reply)).toEqual({});
-  });
+  ],
+});
 
+describe('reportCards', () => {
   it.each([
     ['no data', {}],
     ['data that is a record', { data: { 0: { jobid: 1 } } }],

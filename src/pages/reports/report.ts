@@ -1,3 +1,6 @@
+import { isRecord } from '../../platform/json-values';
+import { MalformedReply } from '../../services/backend';
+
 /** One job of the payment report, as the backend sends it; any field may be missing or of another kind. */
 export interface ReportJob {
   jobid?: unknown;
@@ -44,15 +47,10 @@ export function shownText(value: unknown): string {
   return '';
 }
 
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
-/** A reply as the report: anything but a JSON object counts as an empty report. */
-export function reportFromReply(reply: unknown): Report {
-  return record(reply) as Report;
+/** The reader of the report reply: a JSON object, whatever members it has. */
+export function readReport(reply: unknown): Report {
+  if (!isRecord(reply)) throw new MalformedReply('the report reply is not an object', reply);
+  return reply as Report;
 }
 
 /** [label, key, what follows the value] of the three total lines. */
@@ -125,7 +123,7 @@ function startsAtHome(value: unknown): boolean {
 
 /** The card of one `data` entry; an entry that is no record shows an empty card. */
 export function reportCard(entry: unknown): ReportCard {
-  const job = record(entry) as ReportJob;
+  const job = (isRecord(entry) ? entry : {}) as ReportJob;
   return {
     jobid: shownText(job.jobid),
     scheduled: shownText(job.scheduled),

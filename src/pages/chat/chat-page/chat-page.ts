@@ -27,16 +27,15 @@ import { addIcons } from 'ionicons';
 import { arrowBack, send } from 'ionicons/icons';
 import { RootNav } from '../../../navigation/root-nav';
 import { appForeground, TabsState } from '../../../navigation/tabs-state';
-import { Backend, endpointUrl } from '../../../services/backend';
+import { Backend } from '../../../services/backend';
 import { ChatConnector, type ChatConnection } from '../../../services/chat-connector';
 import type { OutgoingChatMessage } from '../../../contracts/chat-events';
-import { DebugLog } from '../../../services/debug-log';
 import { SingletonProvider } from '../../../services/singleton-provider';
 import { addressText, chatImageUrl, type Job } from '../../jobs/job';
 import {
   historyEntries,
   incomingMessage,
-  presetTexts,
+  readPresets,
   showName,
   ShownMessages,
   statusLine,
@@ -75,7 +74,6 @@ export class ChatPage implements OnInit, OnDestroy {
   private readonly backend = inject(Backend);
   private readonly connector = inject(ChatConnector);
   private readonly rootNav = inject(RootNav);
-  private readonly log = inject(DebugLog);
   private readonly injector = inject(Injector);
   private readonly host: Element = inject(ElementRef).nativeElement;
   /** Absent when the screen is the app's root page, opened from a notification outside any tab set. */
@@ -182,27 +180,18 @@ export class ChatPage implements OnInit, OnDestroy {
   }
 
   async getPreset(): Promise<void> {
-    let reply: unknown;
+    let texts: string[];
     try {
-      reply = await this.backend.request<unknown>('preset_string_chat', { token: this.session.token() });
+      texts = await this.backend.request('preset_string_chat', { token: this.session.token() }, readPresets);
     } catch {
-      // Already written to the debug log by Backend; presets keep their content.
+      // Already written to the debug log by Backend, a malformed reply included; presets keep their content.
       return;
     }
-    this.successPreset(reply);
+    this.successPreset(texts);
   }
 
-  successPreset(reply: unknown): void {
-    const texts = presetTexts(reply);
-    if (texts === null) {
-      this.log.failed(
-        'preset_string_chat',
-        endpointUrl('preset_string_chat', { token: this.session.token() }),
-        'the reply is not an array of texts',
-      );
-      return;
-    }
-    if (wantsGreeting(this.messages()) && texts.length > 0) this.chatSend(texts[0] as string);
+  successPreset(texts: readonly string[]): void {
+    if (wantsGreeting(this.messages()) && texts.length > 0) this.chatSend(texts[0]);
     this.presetsStrings.set({ presets: texts.slice(1) });
   }
 

@@ -1,5 +1,7 @@
+import { describeReader } from '../../../testing/reply-readers';
 import {
   messageId,
+  readPresets,
   ShownMessages,
   showName,
   statusLine,
@@ -111,4 +113,19 @@ describe('ShownMessages', () => {
     listed.forEach((message) => shown.note(message));
     expect(shown.unseen(batch)).toEqual(expected);
   });
+});
+
+describeReader({
+  endpoint: 'preset_string_chat',
+  read: readPresets,
+  options: { token: 'T' },
+  good: [
+    ['the greeting and the quick replies', ['Hello!', 'On my way'], ['Hello!', 'On my way']],
+    ['no texts', [], []],
+  ],
+  wrong: [
+    ['a list with a number in it', ['Hello!', 3]],
+    ['an object', { presets: ['Hello!'] }],
+    ['a bare text', 'Hello!'],
+  ],
 });

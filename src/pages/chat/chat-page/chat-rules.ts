@@ -1,4 +1,5 @@
 import { isRecord } from '../../../platform/json-values';
+import { MalformedReply } from '../../../services/backend';
 
 /** One listed message: the object received from the chat server, completed by the screen. */
 export interface ChatEntry {
@@ -77,9 +78,11 @@ export function historyEntries(
   );
 }
 
-/** The texts of a presets reply, or null when the reply is not an array of texts. */
-export function presetTexts(reply: unknown): string[] | null {
-  if (!Array.isArray(reply) || !reply.every((entry) => typeof entry === 'string')) return null;
+/** The reader of the presets reply: an array of texts, the greeting first. */
+export function readPresets(reply: unknown): string[] {
+  if (!Array.isArray(reply) || !reply.every((entry) => typeof entry === 'string')) {
+    throw new MalformedReply('the presets reply is not an array of texts', reply);
+  }
   return reply as string[];
 }
 

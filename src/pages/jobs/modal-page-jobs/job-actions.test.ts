@@ -6,7 +6,6 @@ import {
   cancelJobRequest,
   changeStatusRequest,
   createNewCommentRequest,
-  disabledFromReply,
   disabledValue,
   enableButtonLabel,
   invoiceUrl,
@@ -16,12 +15,16 @@ import {
   newJobComment,
   notificationUrl,
   postponeJobRequest,
+  readDisabledReply,
+  readJobPhotos,
+  readStatusReply,
   roleDialog,
-  statusFromReply,
   unbrandedUrl,
   uploadFilesUrl,
 } from './job-actions';
+import { ignoreReply } from '../../../services/backend';
 import { makeJob as jobRecord } from '../../../testing/jobs';
+import { describeReader } from '../../../testing/reply-readers';
 
 function job(overrides: Partial<Job> = {}): Job {
   return jobRecord({
@@ -76,10 +79,19 @@ describe('disabled', () => {
 
 describe('requests', () => {
   it('cancel, postpone and disable send the job number after the token the backend module adds', () => {
-    expect(cancelJobRequest(job())).toEqual({ name: 'cancel-job', options: { body: { jobid: 1042 } } });
-    expect(postponeJobRequest(job())).toEqual({ name: 'postponed-job', options: { body: { jobid: 1042 } } });
+    expect(cancelJobRequest(job())).toEqual({
+      name: 'cancel-job',
+      options: { body: { jobid: 1042 } },
+      read: readStatusReply,
+    });
+    expect(postponeJobRequest(job())).toEqual({
+      name: 'postponed-job',
+      options: { body: { jobid: 1042 } },
+      read: readStatusReply,
+    });
     const disable = changeStatusRequest(job(), 1);
     expect(disable.name).toBe('disable-job');
+    expect(disable.read).toBe(readDisabledReply);
     expect(Object.entries(disable.options.body ?? {})).toEqual([
       ['disabled', 1],
       ['jobid', 1042],
@@ -90,6 +102,7 @@ describe('requests', () => {
     const request = createNewCommentRequest(job(), '', { v_admin: true, v_pps: false, v_agent: true });
     expect(request).toEqual({
       name: 'comment/create',
+      read: ignoreReply,
       options: {
         query: [
           ['jobid', 1042],
@@ -109,27 +122,59 @@ describe('requests', () => {
       user: { first: 'Pat', last: 'Doe' },
     });
   });
+});
 
-  it.each([
-    [{ status: 'cancelled' }, 'cancelled'],
-    [{ status: 7 }, '7'],
-    [{}, null],
-    [{ status: null }, null],
-    [['cancelled'], null],
-    ['cancelled', null],
-    [null, null],
-  ])('the status of reply %j is %j', (reply, expected) => {
-    expect(statusFromReply(reply)).toBe(expected);
+describe('job action replies', () => {
+  describeReader({
+    endpoint: 'cancel-job',
+    read: readStatusReply,
+    good: [
+      ['a status name', { status: 'cancelled' }, 'cancelled'],
+      ['a status number as its text', { status: 7 }, '7'],
+    ],
+    wrong: [
+      ['an object without status', {}],
+      ['a null status', { status: null }],
+      ['a list', ['cancelled']],
+      ['a bare text', 'cancelled'],
+      ['null', null],
+    ],
   });
 
-  it.each([
-    [{ value: 1 }, { value: 1 }],
-    [{ value: '0' }, { value: '0' }],
-    [{}, { value: undefined }],
-    [[1], null],
-    [null, null],
-  ])('the disable reply %j reads as %j', (reply, expected) => {
-    expect(disabledFromReply(reply)).toEqual(expected);
+  describeReader({
+    endpoint: 'disable-job',
+    read: readDisabledReply,
+    good: [
+      ['the new value', { value: 1 }, { value: 1 }],
+      ['a value in text', { value: '0' }, { value: '0' }],
+      ['an object without value (neither button then)', {}, { value: undefined }],
+    ],
+    wrong: [
+      ['a list', [1]],
+      ['null', null],
+    ],
+  });
+
+  describeReader({
+    endpoint: 'job_photos',
+    read: readJobPhotos,
+    good: [
+      ['a list of photos', [{ filename: 'a.jpg' }], [{ filename: 'a.jpg' }]],
+      ['an empty list', [], []],
+    ],
+    wrong: [
+      ['an object', { photos: [] }],
+      ['null', null],
+    ],
+  });
+
+  describeReader({
+    endpoint: 'comment/create',
+    read: ignoreReply,
+    good: [
+      ['any object', { id: 3 }, undefined],
+      ['null', null, undefined],
+    ],
   });
 });
 

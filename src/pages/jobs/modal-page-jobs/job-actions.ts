@@ -1,8 +1,14 @@
 import type { AlertOptions } from '@ionic/angular';
-import type { EndpointName, RequestOptions } from '../../../services/backend';
+import {
+  ignoreReply,
+  MalformedReply,
+  type EndpointName,
+  type ReplyReader,
+  type RequestOptions,
+} from '../../../services/backend';
 import { SERVER_URL, SITE_URL } from '../../../settings';
 import { formating_comment } from './comment-format';
-import { jobFolderUrl, type Job, type JobComment, type Person } from '../job';
+import { jobFolderUrl, type Job, type JobComment, type JobPhoto, type Person } from '../job';
 import { isRecord, jsonText } from '../../../platform/json-values';
 
 /** The flags of the details screen's buttons. */
@@ -49,23 +55,24 @@ export function enableButtonLabel(isAgent: boolean, disabled: unknown): 'Enable'
   return value === 1 ? 'Enable' : value === 0 ? 'Disable' : null;
 }
 
-/** A backend call of a job action, without the token (the backend module places it). */
-export interface ActionRequest {
+/** A backend call of a job action, without the token (the backend module places it), and its reply's reader. */
+export interface ActionRequest<T> {
   name: EndpointName;
   options: Omit<RequestOptions, 'token'>;
+  read: ReplyReader<T>;
 }
 
-export function cancelJobRequest(job: Job): ActionRequest {
-  return { name: 'cancel-job', options: { body: { jobid: job.jobid } } };
+export function cancelJobRequest(job: Job): ActionRequest<string> {
+  return { name: 'cancel-job', options: { body: { jobid: job.jobid } }, read: readStatusReply };
 }
 
-export function postponeJobRequest(job: Job): ActionRequest {
-  return { name: 'postponed-job', options: { body: { jobid: job.jobid } } };
+export function postponeJobRequest(job: Job): ActionRequest<string> {
+  return { name: 'postponed-job', options: { body: { jobid: job.jobid } }, read: readStatusReply };
 }
 
 /** `disabled` 1 disables the job, 0 enables it. */
-export function changeStatusRequest(job: Job, disabled: 0 | 1): ActionRequest {
-  return { name: 'disable-job', options: { body: { disabled, jobid: job.jobid } } };
+export function changeStatusRequest(job: Job, disabled: 0 | 1): ActionRequest<DisabledAnswer> {
+  return { name: 'disable-job', options: { body: { disabled, jobid: job.jobid } }, read: readDisabledReply };
 }
 
 /** Who may read a new comment: one flag per ticked box of the "Role" dialog. */
@@ -75,9 +82,11 @@ export interface CommentRoles {
   v_agent: boolean;
 }
 
-export function createNewCommentRequest(job: Job, comment: string, roles: CommentRoles): ActionRequest {
+/** The comment reply is not read: that it came is all the screen needs. */
+export function createNewCommentRequest(job: Job, comment: string, roles: CommentRoles): ActionRequest<void> {
   return {
     name: 'comment/create',
+    read: ignoreReply,
     options: {
       query: [
         ['jobid', job.jobid],
@@ -99,21 +108,29 @@ export function newJobComment(comment: string, profile: Pick<Person, 'first' | '
   };
 }
 
-/** Reads the new status name of a cancel or postpone reply; null when the reply carries none. */
-export function statusFromReply(reply: unknown): string | null {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null;
-  const status = (reply as Record<string, unknown>)['status'];
+/** The reader of a cancel or postpone reply: the job's new status name. */
+export function readStatusReply(reply: unknown): string {
+  const status = isRecord(reply) ? reply['status'] : undefined;
   if (typeof status === 'string') return status;
-  return typeof status === 'number' ? String(status) : null;
+  if (typeof status === 'number') return String(status);
+  throw new MalformedReply('the reply carries no status', reply);
 }
 
-/**
- * Reads a disable-job reply: `{ value }` holds the job's new `disabled`, which may well be missing (the job then
- * shows neither button). A reply that is not an object at all is no answer: null.
- */
-export function disabledFromReply(reply: unknown): { value: unknown } | null {
-  if (!isRecord(reply)) return null;
+/** A disable-job answer: the job's new `disabled`, which may well be missing (the job then shows neither button). */
+export interface DisabledAnswer {
+  value: unknown;
+}
+
+/** The reader of a disable-job reply: any object is an answer; anything else is none. */
+export function readDisabledReply(reply: unknown): DisabledAnswer {
+  if (!isRecord(reply)) throw new MalformedReply('the disable-job reply is not an object', reply);
   return { value: reply['value'] };
+}
+
+/** The reader of the photos reply: a list, whose entries that are no photo records show nothing. */
+export function readJobPhotos(reply: unknown): JobPhoto[] {
+  if (!Array.isArray(reply)) throw new MalformedReply('the photos reply is not a list', reply);
+  return reply as JobPhoto[];
 }
 
 // Values the site reads back from the address are encoded, so an odd character cannot cut the address short.

@@ -31,7 +31,7 @@ import { IN_APP_BROWSER } from '../../../platform/in-app-browser';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { NAVIGATION_LAUNCHER } from '../../../platform/navigation-launcher';
 import { NETWORK_STATE } from '../../../platform/network-state';
-import { Backend, BackendError } from '../../../services/backend';
+import { Backend } from '../../../services/backend';
 import { DebugLog } from '../../../services/debug-log';
 import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
@@ -60,7 +60,6 @@ import {
   cancelJobRequest,
   changeStatusRequest,
   createNewCommentRequest,
-  disabledFromReply,
   enableButtonLabel,
   invoiceUrl,
   LAUNCHED_TEXT,
@@ -70,8 +69,8 @@ import {
   newJobComment,
   notificationUrl,
   postponeJobRequest,
+  readJobPhotos,
   roleDialog,
-  statusFromReply,
   stopButtonFor,
   unbrandedUrl,
   uploadFilesUrl,
@@ -185,14 +184,17 @@ export class ModalPageJobs implements OnInit {
     if (this.offline()) return;
     const indicator = await this.loading.present('load');
     try {
-      const reply = await this.backend.request<unknown>('job_photos', { query: [['jobid', this.job.jobid]] });
-      if (!Array.isArray(reply)) throw new Error('the photos reply is not a list');
-      this.job.photos = reply as JobPhoto[];
+      const photos = await this.backend.request(
+        'job_photos',
+        { query: [['jobid', this.job.jobid]] },
+        readJobPhotos,
+      );
+      this.job.photos = photos;
       // Entries that are not photo records show nothing, so a reply of only those must not hide the details.
-      if (reply.some(isRecord)) this.showSlider.set(true);
+      if (photos.some(isRecord)) this.showSlider.set(true);
       this.revision.update((n) => n + 1);
     } catch (error) {
-      this.logUnlessLogged('job_photos', error);
+      // Logged by the backend client, a malformed reply included.
       this.tellIfDropped(error);
     } finally {
       indicator.dismiss();
@@ -229,11 +231,8 @@ export class ModalPageJobs implements OnInit {
 
   /** Sends `disabled` 1 to disable the job, 0 to enable it. */
   async changeStatus(disabled: 0 | 1): Promise<void> {
-    await this.act(changeStatusRequest(this.job, disabled), (reply) => {
-      const answer = disabledFromReply(reply);
-      if (!answer) return false;
+    await this.act(changeStatusRequest(this.job, disabled), (answer) => {
       (this.job as { disabled: unknown }).disabled = answer.value;
-      return true;
     });
   }
 
@@ -262,7 +261,6 @@ export class ModalPageJobs implements OnInit {
       if (!Array.isArray(this.job.get_comments)) this.job.get_comments = [];
       const profile = this.session.profile();
       this.job.get_comments.push(newJobComment(comment, { first: profile.first, last: profile.last }));
-      return true;
     });
     if (sent) this.drafts.clear(jobid);
     else this.drafts.keep(jobid, comment);
@@ -292,44 +290,42 @@ export class ModalPageJobs implements OnInit {
     return this.session.hasRole(this.session.Agent);
   }
 
-  private async changeJobStatus(request: ActionRequest): Promise<void> {
-    await this.act(request, (reply) => {
-      const status = statusFromReply(reply);
-      if (status === null) return false;
+  private async changeJobStatus(request: ActionRequest<string>): Promise<void> {
+    await this.act(request, (status) => {
       if (typeof this.job.get_status_by_id === 'object' && this.job.get_status_by_id !== null) {
         this.job.get_status_by_id.type = status;
       } else {
         this.job.get_status_by_id = { type: status, contact: null };
       }
       this.flags.update((flags) => ({ ...flags, stopButton: stopButtonFor(this.isAgent(), status) }));
-      return true;
     });
   }
 
   /**
-   * Runs one job action under the "Change" indicator. `apply` returns false for a reply it cannot use, which
-   * counts as a failure: the record and the buttons stay as they were, so the user can try again. Answers
-   * whether the request went through.
+   * Runs one job action under the "Change" indicator and hands its read reply to `apply`. A failure, a reply
+   * its reader refuses included, changes nothing: the record and the buttons stay as they were, so the user
+   * can try again. Answers whether the request went through.
    */
-  private async act(request: ActionRequest, apply: (reply: unknown) => boolean): Promise<boolean> {
+  private async act<T>(request: ActionRequest<T>, apply: (answer: T) => void): Promise<boolean> {
     if (this.offline()) return false;
     const indicator = await this.loading.present('Change');
+    let answer: T;
     try {
-      const reply = await this.backend.request<unknown>(request.name, {
-        ...request.options,
-        token: this.token(),
-      });
-      if (!apply(reply)) this.log.failed(request.name, '', 'the reply lacks the field the screen reads');
-      this.revision.update((n) => n + 1);
-      return true;
+      answer = await this.backend.request(
+        request.name,
+        { ...request.options, token: this.token() },
+        request.read,
+      );
     } catch (error) {
-      // Nothing on the screen changes.
-      this.logUnlessLogged(request.name, error);
+      // Logged by the backend client, a malformed reply included; nothing on the screen changes.
       this.tellIfDropped(error);
       return false;
     } finally {
       indicator.dismiss();
     }
+    apply(answer);
+    this.revision.update((n) => n + 1);
+    return true;
   }
 
   /**
@@ -345,11 +341,6 @@ export class ModalPageJobs implements OnInit {
   /** A request whose connection dropped is told like one made offline; other failures stay silent. */
   private tellIfDropped(error: unknown): void {
     if (isDroppedConnection(error)) void this.showAlert(noConnectionDialog(this.job.jobid));
-  }
-
-  /** The backend module logs its own failures; anything else that went wrong is logged here. */
-  private logUnlessLogged(what: string, error: unknown): void {
-    if (!(error instanceof BackendError)) this.log.failed(what, '', error);
   }
 
   private openPage(url: string): void {

@@ -10,6 +10,8 @@ import { settle } from '../../../testing/settle';
 import { Order } from '../order';
 import { FakeStepModals, orderAgentSession, provideStepOverlays } from '../testing/order-fakes';
 import { ConfirmationPage } from './confirmation-page';
+import { ignoreReply } from '../../../services/backend';
+import { describeReader } from '../../../testing/reply-readers';
 
 const CREATE = SERVER_URL + '/create-order';
 
@@ -149,4 +151,10 @@ describe('ConfirmationPage', () => {
       http.expectNone(CREATE);
     },
   );
+});
+
+describeReader({
+  endpoint: 'create-order',
+  read: ignoreReply,
+  good: [['the XML document it answers with, unread', '<?xml version="1.0"?><jobs/>', undefined]],
 });

@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { RootNav } from '../../../navigation/root-nav';
 import { acknowledgeAlert } from '../../../services/acknowledge-alert';
-import { Backend } from '../../../services/backend';
+import { Backend, ignoreReply } from '../../../services/backend';
 import { Loading, type LoadingIndicator } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
 import type { Order } from '../order';
@@ -68,10 +68,11 @@ export class ConfirmationPage {
     const indicator = await this.loading.present('load');
     try {
       // Read as text: the backend answers with an XML document the app does not need to read.
-      await this.backend.request<string>('create-order', {
-        token: this.session.token(),
-        body: order.getDataPost(this.session.profile().email),
-      });
+      await this.backend.request(
+        'create-order',
+        { token: this.session.token(), body: order.getDataPost(this.session.profile().email) },
+        ignoreReply,
+      );
     } catch {
       await this.errorConfirm(indicator);
       return;

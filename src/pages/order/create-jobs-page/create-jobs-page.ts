@@ -9,7 +9,7 @@ import { cash, checkboxOutline, compass, time } from 'ionicons/icons';
 import { Backend } from '../../../services/backend';
 import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
-import { optionListFromReply } from './option-list';
+import { readOptionList } from './option-list';
 import { Order, type OrderOptionGroup } from '../order';
 import { STEP_ITEMS, type StepItem } from './step-items';
 
@@ -84,15 +84,16 @@ export class CreateJobsPage {
       return;
     }
     try {
-      const reply = await this.backend.request('brand.getBrandNew', {
-        token: this.session.token(),
-        body: { brand: office.office, sub: '', email: profile.email },
-      });
+      const list = await this.backend.request(
+        'brand.getBrandNew',
+        { token: this.session.token(), body: { brand: office.office, sub: '', email: profile.email } },
+        readOptionList,
+      );
       indicator.dismiss();
-      const list = optionListFromReply(reply);
-      if (list) this.initOption(list);
+      this.initOption(list);
     } catch {
-      // The backend client has logged the failure; without a list no service can be chosen.
+      // The backend client has logged the failure, a malformed reply included; without a list no service can
+      // be chosen.
       indicator.dismiss();
     }
   }

@@ -1,10 +1,11 @@
-import { optionListFromReply } from './option-list';
+import { describeReader } from '../../../testing/reply-readers';
+import { readOptionList } from './option-list';
 
 const reply = (options: unknown) => ({ options: JSON.stringify(options) });
 
 describe('options reply', () => {
   it('parses the list held as JSON text, keeping what the steps read', () => {
-    const list = optionListFromReply(
+    const list = readOptionList(
       reply([
         {
           name: 'Photography',
@@ -52,18 +53,8 @@ describe('options reply', () => {
     ]);
   });
 
-  it.each([
-    ['options not JSON', { options: '[{"name":' }],
-    ['options missing', {}],
-    ['options not a text', { options: [] }],
-    ['options not a list', reply({ name: 'x' })],
-    ['a reply that is not an object', 'oops'],
-  ])('leaves the list absent for %s', (_, body) => {
-    expect(optionListFromReply(body)).toBeUndefined();
-  });
-
   it('skips groups and options of the wrong shape', () => {
-    const list = optionListFromReply(
+    const list = readOptionList(
       reply([
         { name: 'No options', type: '' },
         7,
@@ -72,4 +63,24 @@ describe('options reply', () => {
     );
     expect(list).toEqual([{ name: 'Kept', type: '', options: [{ text: 'ok', value: 'a' }] }]);
   });
+});
+
+describeReader({
+  endpoint: 'brand.getBrandNew',
+  read: readOptionList,
+  good: [
+    [
+      'a list in its options text',
+      reply([{ name: 'G', type: '', options: [] }]),
+      [{ name: 'G', type: '', options: [] }],
+    ],
+    ['an empty list', reply([]), []],
+  ],
+  wrong: [
+    ['options text that is not JSON', { options: '[{"name":' }],
+    ['no options', {}],
+    ['options that are no text', { options: [] }],
+    ['options text that is no list', reply({ name: 'x' })],
+    ['a reply that is not an object', 'oops'],
+  ],
 });

@@ -1,4 +1,5 @@
 import { isRecord } from '../../../platform/json-values';
+import { MalformedReply } from '../../../services/backend';
 import type { OrderOption, OrderOptionGroup } from '../order';
 
 type Json = Record<string, unknown>;
@@ -35,17 +36,19 @@ function groupOf(raw: unknown): OrderOptionGroup | undefined {
 }
 
 /**
- * The option list of an options reply: `options` holds the list as JSON text. A reply of another shape gives
- * no list; groups and options of the wrong shape are skipped.
+ * The reader of the options reply: `options` holds the list as JSON text. A reply of another shape, or text
+ * that is no JSON list, is malformed; groups and options of the wrong shape are skipped.
  */
-export function optionListFromReply(reply: unknown): OrderOptionGroup[] | undefined {
-  if (!isRecord(reply) || typeof reply['options'] !== 'string') return undefined;
+export function readOptionList(reply: unknown): OrderOptionGroup[] {
+  if (!isRecord(reply) || typeof reply['options'] !== 'string') {
+    throw new MalformedReply('the options reply carries no options text', reply);
+  }
   let list: unknown;
   try {
     list = JSON.parse(reply['options']);
   } catch {
-    return undefined; // not JSON: the list stays absent
+    throw new MalformedReply('the options text of the reply is not JSON', reply);
   }
-  if (!Array.isArray(list)) return undefined;
+  if (!Array.isArray(list)) throw new MalformedReply('the options text of the reply is not a list', reply);
   return list.map(groupOf).filter((group) => group !== undefined);
 }

@@ -6,7 +6,10 @@ import {
   genereteCustomUrl,
   isShown,
   priceLabel,
+  readAmount,
+  readPriceTable,
 } from './estimate-rules';
+import { describeReader } from '../../../testing/reply-readers';
 
 describe('price label', () => {
   const table = {
@@ -110,5 +113,39 @@ describe('estimate sequence', () => {
     expect(sequence.accept('prices', first)).toBe(true);
     expect(sequence.accept('prices', second)).toBe(true);
     expect(sequence.accept('prices', second)).toBe(false);
+  });
+});
+
+describe('estimate replies', () => {
+  describeReader({
+    endpoint: 'get-collection-estimations',
+    read: readPriceTable,
+    good: [
+      [
+        'a table with its provider',
+        { p: '25.00', providerName: 'Wendrel' },
+        { p: '25.00', providerName: 'Wendrel' },
+      ],
+      ['an empty table', {}, {}],
+    ],
+    wrong: [
+      ['a list', [{ p: '25.00' }]],
+      ['a text', '25.00'],
+      ['null', null],
+    ],
+  });
+
+  describeReader({
+    endpoint: 'get-estimation',
+    read: readAmount,
+    good: [
+      ['a number', 125, '125.00'],
+      ['a text holding a number', '99.5', '99.50'],
+    ],
+    wrong: [
+      ['a text holding no number', 'abc'],
+      ['an object', { amount: 5 }],
+      ['null', null],
+    ],
   });
 });

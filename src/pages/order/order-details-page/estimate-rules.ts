@@ -1,3 +1,5 @@
+import { isRecord } from '../../../platform/json-values';
+import { MalformedReply } from '../../../services/backend';
 import type { Order, OrderOption } from '../order';
 
 /** The price-table reply: one entry per option value, and the provider whose options are shown. */
@@ -28,6 +30,19 @@ export function amountText(reply: unknown): string | undefined {
   else if (typeof reply === 'string' && reply.trim() !== '') value = Number(reply);
   else return undefined;
   return Number.isFinite(value) ? value.toFixed(2) : undefined;
+}
+
+/** The reader of the amount reply: its amount text. */
+export function readAmount(reply: unknown): string {
+  const text = amountText(reply);
+  if (text === undefined) throw new MalformedReply('the amount reply holds no number', reply);
+  return text;
+}
+
+/** The reader of the price-table reply: a JSON object. */
+export function readPriceTable(reply: unknown): PriceTable {
+  if (!isRecord(reply)) throw new MalformedReply('the price-table reply is not an object', reply);
+  return reply;
 }
 
 /** The default custom URL: house number and street name, trimmed, then ".com", with no whitespace left. */

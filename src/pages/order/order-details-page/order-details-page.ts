@@ -20,18 +20,18 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { logoUsd } from 'ionicons/icons';
 import { Backend } from '../../../services/backend';
-import { isRecord } from '../../../platform/json-values';
 import { SingletonProvider } from '../../../services/singleton-provider';
 import type { Order, OrderOption, OrderOptionGroup } from '../order';
 import { serviceCheck, type AlertPresenter } from '../order-checks';
 import { openSchedule } from '../schedule-page/open-schedule';
 import {
-  amountText,
   estimateSequenceOf,
   footageOf,
   genereteCustomUrl,
   isShown,
   priceLabel,
+  readAmount,
+  readPriceTable,
   type PriceTable,
 } from './estimate-rules';
 
@@ -166,13 +166,17 @@ export class OrderDetailsPage implements OnInit {
 
   async getCollectionEstimation(ticket: number): Promise<void> {
     const order = this.order();
-    let reply: unknown;
+    let reply: PriceTable;
     try {
-      reply = await this.backend.request('get-collection-estimations', this.estimateRequest());
+      reply = await this.backend.request(
+        'get-collection-estimations',
+        this.estimateRequest(),
+        readPriceTable,
+      );
     } catch {
-      return; // logged by the backend client; the last prices stay
+      return; // logged by the backend client, a malformed reply included; the last prices stay
     }
-    if (!isRecord(reply) || !estimateSequenceOf(order).accept('prices', ticket)) return;
+    if (!estimateSequenceOf(order).accept('prices', ticket)) return;
     this.price = reply;
     const provider = reply['providerName'];
     order.providerName = typeof provider === 'string' ? provider : undefined;
@@ -181,14 +185,13 @@ export class OrderDetailsPage implements OnInit {
 
   async getEstimation(ticket: number): Promise<void> {
     const order = this.order();
-    let reply: unknown;
+    let text: string;
     try {
-      reply = await this.backend.request('get-estimation', this.estimateRequest());
+      text = await this.backend.request('get-estimation', this.estimateRequest(), readAmount);
     } catch {
-      return; // logged by the backend client; the last amount stays
+      return; // logged by the backend client, a malformed reply included; the last amount stays
     }
-    const text = amountText(reply);
-    if (text === undefined || !estimateSequenceOf(order).accept('amount', ticket)) return;
+    if (!estimateSequenceOf(order).accept('amount', ticket)) return;
     order.ammount = text;
     this.revision.update((count) => count + 1);
   }

@@ -7,8 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowDown, home } from 'ionicons/icons';
 import { afterPaint } from '../../../services/after-paint';
-import { Backend, BackendError, endpointUrl } from '../../../services/backend';
-import { DebugLog } from '../../../services/debug-log';
+import { Backend } from '../../../services/backend';
 import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
 import { cardBufferPx, listWidthOf } from '../../jobs/card-sizing';
@@ -16,7 +15,7 @@ import type { DateRange } from '../../period/list-periods';
 import { PeriodButton, PeriodFilter } from '../../period/period-filter';
 import { CardOffsetsStrategy, offsetsOf } from '../card-offsets-strategy';
 import { PreparedReport, type PreparedCard } from '../prepared-report';
-import { reportFromReply, totalLines, type Report, type ReportCard } from '../report';
+import { readReport, totalLines, type Report, type ReportCard } from '../report';
 import { measuredLines, reportCardHeight } from '../report-card-height';
 import { REPORT_CHOICES, REPORT_INITIAL_PRESET, reportPresets, reportReceived } from '../report-period';
 
@@ -42,7 +41,6 @@ export class ReportPps {
   private readonly backend = inject(Backend);
   private readonly session = inject(SingletonProvider);
   private readonly loading = inject(Loading);
-  private readonly log = inject(DebugLog);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly strategy = inject(VIRTUAL_SCROLL_STRATEGY) as CardOffsetsStrategy;
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -90,12 +88,9 @@ export class ReportPps {
     const token = this.session.token();
     const body = { date: this.getReceived() };
     try {
-      const reply = await this.backend.request('reports_pps', { token, body });
-      this.show(reportFromReply(reply));
-    } catch (error) {
-      // The backend client has logged its own failures already.
-      if (!(error instanceof BackendError))
-        this.log.failed('reports_pps', endpointUrl('reports_pps', { token }), error);
+      this.show(await this.backend.request('reports_pps', { token, body }, readReport));
+    } catch {
+      // Logged by the backend client, a malformed reply included; the former report stays.
     } finally {
       indicator.dismiss();
     }
