@@ -38,12 +38,11 @@ describe('build settings', () => {
   });
 
   it('makes a build given SITE_URL a build for that site: the maps service, push only on the phones', async () => {
-    const settings = await settingsFor(buildDefines(SITE, defaults));
-    expect(settings).toMatchObject({
-      MAPS_PROVIDER: 'google',
-      MAPS_API_KEY: 'key-1',
-      PUSH_PROVIDER: 'native',
-    });
+    const defines = buildDefines(SITE, defaults);
+    // The constant app.config.ts picks the maps adapter by.
+    expect(defines['BUILD_MAPS_PROVIDER']).toBe('"google"');
+    const settings = await settingsFor(defines);
+    expect(settings).toMatchObject({ MAPS_API_KEY: 'key-1', PUSH_PROVIDER: 'native' });
   });
 
   it.each([
@@ -69,7 +68,6 @@ describe('build settings', () => {
     expect(defines).toEqual({ ...defaults, BUILD_MAPS_PROVIDER: '"local"' });
     const settings = await settingsFor(defines);
     expect(settings.SERVER_URL).toBe('http://127.0.0.1:8080/adminka/public');
-    expect(settings.MAPS_PROVIDER).toBe('local');
     expect(settings.PUSH_PROVIDER).toBe('native');
   });
 
@@ -95,7 +93,6 @@ describe('build settings', () => {
       ONE_SIGNAL_APP_ID: 'app-"1"',
       ONE_SIGNAL_SENDER_ID: '1234',
       MAPS_API_KEY: "key'with\\slash",
-      MAPS_PROVIDER: 'google',
       PUSH_PROVIDER: 'dev',
     });
   });

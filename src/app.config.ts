@@ -52,7 +52,7 @@ import { WebSystemUi } from './platform/system-ui.web';
 import { MAPS_API_KEY, SITE_URL } from './settings';
 
 /**
- * The build constants behind MAPS_PROVIDER and PUSH_PROVIDER (settings.ts), tested where they are used so
+ * The build constants of the maps and push providers (scripts/build-args.ts), tested where they are used so
  * the builder can fold them: a build leaves out the adapters it did not choose, stand-ins included.
  */
 declare const BUILD_MAPS_PROVIDER: string;

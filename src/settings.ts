@@ -7,7 +7,6 @@ declare const BUILD_CHAT_URL: string;
 declare const BUILD_ONE_SIGNAL_APP_ID: string;
 declare const BUILD_ONE_SIGNAL_SENDER_ID: string;
 declare const BUILD_MAPS_API_KEY: string;
-declare const BUILD_MAPS_PROVIDER: string;
 declare const BUILD_PUSH_PROVIDER: string;
 
 // `typeof` keeps plain tools (tsc, vitest without the Angular builder) working when nothing was defined.
@@ -27,14 +26,10 @@ export const SITE_URL = siteUrl.replace(/\/+$/, '');
 export const SERVER_URL = SITE_URL + '/adminka/public';
 /** Chat server URL. */
 export const CHAT = chatUrl || chatUrlFor(SITE_URL);
-export const ONE_SIGNAL_ENABLE = true;
 export const ONE_SIGNAL_APP_ID = typeof BUILD_ONE_SIGNAL_APP_ID === 'string' ? BUILD_ONE_SIGNAL_APP_ID : '';
 export const ONE_SIGNAL_SENDER_ID =
   typeof BUILD_ONE_SIGNAL_SENDER_ID === 'string' ? BUILD_ONE_SIGNAL_SENDER_ID : '';
 export const MAPS_API_KEY = typeof BUILD_MAPS_API_KEY === 'string' ? BUILD_MAPS_API_KEY : '';
-/** "google" for the maps service, "local" for the dev server's stand-in. */
-export const MAPS_PROVIDER: 'google' | 'local' =
-  typeof BUILD_MAPS_PROVIDER === 'string' && BUILD_MAPS_PROVIDER === 'google' ? 'google' : 'local';
 /**
  * "native": push on iOS and Android only (the shipped setting). "dev": the web build takes
  * notifications from the dev server, for demos and browser tests.

@@ -12,7 +12,7 @@ import { isRecord } from '../platform/json-values';
 import { Loading } from '../services/loading';
 import { radioChoiceAlert } from '../services/radio-choice-alert';
 import { SingletonProvider } from '../services/singleton-provider';
-import { ONE_SIGNAL_APP_ID, ONE_SIGNAL_ENABLE, ONE_SIGNAL_SENDER_ID, PUSH_PROVIDER } from '../settings';
+import { ONE_SIGNAL_APP_ID, ONE_SIGNAL_SENDER_ID, PUSH_PROVIDER } from '../settings';
 import { RootNav } from '../navigation/root-nav';
 import { LazyAlerts } from '../services/lazy-alerts';
 
@@ -84,7 +84,6 @@ export class PushHandler {
   private removal: ReturnType<typeof setTimeout> | null = null;
 
   setUp(): void {
-    if (!ONE_SIGNAL_ENABLE) return;
     this.push.init(ONE_SIGNAL_APP_ID, ONE_SIGNAL_SENDER_ID, {
       received: (notification) => this.notificationReceived(notification),
       opened: (notification) => void this.notificationOpened(notification),

@@ -63,7 +63,7 @@ describe('start-up restore', () => {
     await session.restored;
     http.expectNone(() => true);
     expect(session.token()).toBeNull();
-    expect(session.authenticated(session.token(), { show() {}, hide() {} })).toBe(false);
+    expect(tokenIsValid(session.token(), Date.now())).toBe(false);
   });
 
   it('refreshes a stored token once, even an expired one, without a body on the web', async () => {
@@ -284,19 +284,6 @@ describe('tokenIsValid', () => {
     ['none', null, false],
     ['not yet read', undefined, false],
   ])('%s', (_, token, expected) => expect(tokenIsValid(token, now)).toBe(expected));
-
-  it('shows or hides the tab bar to match', async () => {
-    const { session } = setUp();
-    const bar = {
-      shown: undefined as boolean | undefined,
-      show: () => (bar.shown = true),
-      hide: () => (bar.shown = false),
-    };
-    session.authenticated(tokenExpiringIn(60), bar);
-    expect(bar.shown).toBe(true);
-    session.authenticated(tokenExpiringIn(-60), bar);
-    expect(bar.shown).toBe(false);
-  });
 });
 
 describe('initContact', () => {

@@ -19,12 +19,6 @@ export interface Credentials {
   password: string | undefined;
 }
 
-/** What `authenticated` shows or hides. */
-export interface TabBarControl {
-  show(): void;
-  hide(): void;
-}
-
 /** Who is signed in: token, profile, sign-in and sign-out, role and token tests. */
 @Injectable({ providedIn: 'root' })
 export class SingletonProvider {
@@ -35,8 +29,6 @@ export class SingletonProvider {
   private readonly contact = inject(Contact);
   private readonly kept = inject(KeptReplies);
 
-  readonly serverURL = SERVER_URL;
-  readonly API_URL = SERVER_URL + '/api/';
   readonly LOGIN_URL = SERVER_URL + '/api/login';
   readonly Agent = 'Agent';
   readonly Photographer = 'Photographer';
@@ -142,14 +134,6 @@ export class SingletonProvider {
   /** Whether a role name of the profile contains a match of the pattern (case-sensitive, unanchored). */
   hasRole(pattern: string): boolean {
     return profileHasRole(this.profileState(), pattern);
-  }
-
-  /** Whether the token's `exp` lies in the future; shows or hides the tab bar to match. */
-  authenticated(token: string | null | undefined, tabBar: TabBarControl): boolean {
-    const valid = tokenIsValid(token, Date.now());
-    if (valid) tabBar.show();
-    else tabBar.hide();
-    return valid;
   }
 
   /** Copies the session into the account form model. */

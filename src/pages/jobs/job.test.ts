@@ -6,7 +6,7 @@ import {
   agentThumbnailUrl,
   chatImageUrl,
   coverImageUrl,
-  isSet,
+  hasParentJob,
   Job,
   jobFolderUrl,
   jobsFromReply,
@@ -55,7 +55,7 @@ describe('addressText', () => {
   });
 });
 
-describe('personName and isSet', () => {
+describe('personName and hasParentJob', () => {
   it.each([
     [{ first: 'Ann', last: 'Lee' }, 'Ann Lee'],
     [{ first: 'Ann' }, 'Ann '],
@@ -72,8 +72,8 @@ describe('personName and isSet', () => {
     ['0', true],
     [17, true],
     ['17', true],
-  ])('isSet(%j) is %s', (value, expected) => {
-    expect(isSet(value)).toBe(expected);
+  ])('a parent_jobid of %j is a parent job: %s', (value, expected) => {
+    expect(hasParentJob({ parent_jobid: value })).toBe(expected);
   });
 });
 

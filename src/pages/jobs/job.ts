@@ -136,9 +136,10 @@ function repairJob(job: Record<string, unknown>): void {
   }
 }
 
-/** Absent, null, empty text and the number 0 all mean "not set" (as for `parent_jobid`). */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0;
+/** Whether the job belongs to a parent job: a `parent_jobid` that is absent, null, empty or the number 0 is none. */
+export function hasParentJob(job: Pick<Job, 'parent_jobid'>): boolean {
+  const parent = job.parent_jobid;
+  return parent !== undefined && parent !== null && parent !== '' && parent !== 0;
 }
 
 /** The six address parts joined by single spaces; a missing part leaves its spaces in place. */
@@ -201,7 +202,7 @@ export function coverImageUrl(job: Job): string | null {
 
 /** A job photo: a child job's photos live in its parent's folder. */
 export function photoImageUrl(job: Job, photo: JobPhoto): string {
-  const folderId = isSet(job.parent_jobid) ? job.parent_jobid : job.jobid;
+  const folderId = hasParentJob(job) ? job.parent_jobid : job.jobid;
   return stateFolderRule(job, folderId) + '/midres/' + jsonText(photo.filename);
 }
 
@@ -228,7 +229,7 @@ export function jobTypeLine(job: Job): TextPart[] {
     { text: 'Job type: ', bold: false },
     { text: jsonText(job.get_type?.type), bold: true },
   ];
-  if (isSet(job.parent_jobid)) parts.push({ text: ' of ' + jsonText(job.parent_jobid), bold: false });
+  if (hasParentJob(job)) parts.push({ text: ' of ' + jsonText(job.parent_jobid), bold: false });
   return parts;
 }
 

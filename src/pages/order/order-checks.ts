@@ -4,6 +4,13 @@ import type { Order } from './order';
 /** What a step check needs to tell the agent why a step stays closed. */
 export type AlertPresenter = Pick<AlertController, 'create'>;
 
+/**
+ * A step check: true when it passes; with a presenter, a check that fails tells why in an alert. Each step page
+ * offers its check as the class-level `staticValidate`, and the hub enables its items by the same functions
+ * (taken from here, so the hub need not load the pages' code).
+ */
+export type StepCheck = (order: Order, alerts?: AlertPresenter) => boolean;
+
 /** Set: neither absent nor the empty text. */
 export const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 

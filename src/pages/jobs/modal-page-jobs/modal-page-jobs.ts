@@ -44,7 +44,6 @@ import {
   addonsLine,
   addressText,
   coverImageUrl,
-  isSet,
   jobTypeLine,
   personName,
   photoImageUrl,
@@ -376,6 +375,11 @@ export interface DetailsView {
   photoUrls: string[];
 }
 
+/** The photographer list's display text when the record has one, else the text as received. */
+function shownOrReceived(shown: string | undefined, received: unknown): string {
+  return shown ? shown : jsonText(received);
+}
+
 /** The details view of a record; any part missing from a broken record shows as empty instead of failing. */
 export function detailsView(job: Job): DetailsView {
   const agentContact = isRecord(job.get_agent?.contact) ? job.get_agent.contact : {};
@@ -387,7 +391,7 @@ export function detailsView(job: Job): DetailsView {
     jobid: jsonText(job.jobid),
     coverUrl: coverImageUrl(job),
     address: addressText(job),
-    ordered: isSet(job.ordered_show) ? jsonText(job.ordered_show) : jsonText(job.ordered),
+    ordered: shownOrReceived(job.ordered_show, job.ordered),
     status: statusName(job),
     statusClass: statusClass(job),
     jobType: jobTypeLine(job),
@@ -398,7 +402,7 @@ export function detailsView(job: Job): DetailsView {
     agentLogoUrl: agentLogoUrl(job),
     statusContactName: statusContact ? personName(statusContact) : null,
     statusContactPhone: statusContact && statusContact.phone ? jsonText(statusContact.phone) : null,
-    scheduled: isSet(job.scheduled_show) ? jsonText(job.scheduled_show) : jsonText(job.scheduled),
+    scheduled: shownOrReceived(job.scheduled_show, job.scheduled),
     photographer: pps ? personName(pps) : null,
     comments: comments.map((comment) => ({
       prefix: (isRecord(comment?.user) ? personName(comment.user) : '') + ': ',

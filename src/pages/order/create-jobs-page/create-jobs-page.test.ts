@@ -8,9 +8,12 @@ import { FakeAlerts } from '../../../testing/fake-overlays';
 import type { FakeSession } from '../../../testing/fake-session';
 import { provideSignedInHttp } from '../../../testing/page-setup';
 import { settle } from '../../../testing/settle';
+import { MapPlacePage } from '../map-place-page/map-place-page';
 import { OrderDetailsPage } from '../order-details-page/order-details-page';
+import { SchedulePage } from '../schedule-page/schedule-page';
 import { FakeStepModals, orderAgentSession, provideStepOverlays } from '../testing/order-fakes';
 import { CreateJobsPage } from './create-jobs-page';
+import { STEP_ITEMS } from './step-items';
 
 const OPTIONS_URL = SERVER_URL + '/api/v1/brand.getBrandNew';
 
@@ -166,5 +169,16 @@ describe('CreateJobsPage', () => {
     expect(root.querySelector('.no-office')?.textContent).toContain('Your profile has no office');
     expect(loading.shown[0]?.dismissals).toBe(1);
     expect(items(root)[0]?.enabled).toBe(true);
+  });
+});
+
+describe('the step checks', () => {
+  it("enable each item by the step page's own staticValidate before it, one function for both", () => {
+    const [first, ...checks] = STEP_ITEMS.map((item) => item.previousCheck);
+    expect(first).toBeUndefined();
+    expect(checks).toHaveLength(3);
+    expect(checks[0]).toBe(MapPlacePage.staticValidate);
+    expect(checks[1]).toBe(OrderDetailsPage.staticValidate);
+    expect(checks[2]).toBe(SchedulePage.staticValidate);
   });
 });

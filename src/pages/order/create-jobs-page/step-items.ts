@@ -2,12 +2,11 @@ import type { ModalController } from '@ionic/angular';
 import { openConfirmation } from '../confirmation-page/open-confirmation';
 import { openMapPlace } from '../map-place-page/open-map-place';
 import type { Order } from '../order';
-import { addressCheck, scheduleCheck, serviceCheck, type AlertPresenter } from '../order-checks';
+import { addressCheck, scheduleCheck, serviceCheck, type StepCheck } from '../order-checks';
 import { openOrderDetails } from '../order-details-page/open-order-details';
 import { openSchedule } from '../schedule-page/open-schedule';
 
 export type StepOpener = (modals: Pick<ModalController, 'create'>, order: Order) => Promise<void>;
-export type StepCheck = (order: Order, alerts?: AlertPresenter) => boolean;
 
 /** One entry of the hub: what it shows, the step it opens, and the check of the step before it. */
 export interface StepItem {
@@ -15,7 +14,7 @@ export interface StepItem {
   icon: string;
   colour: string;
   open: StepOpener;
-  /** Absent for the first step, which is always open. */
+  /** The `staticValidate` of the step before it; absent for the first step, which is always open. */
   previousCheck?: StepCheck;
 }
 

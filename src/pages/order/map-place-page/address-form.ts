@@ -1,5 +1,6 @@
 import type { AddressComponent, MarkerIcon, PlaceResult } from '../../../platform/maps';
 import type { Order, OrderAddress } from '../order';
+import { isSet } from '../order-checks';
 
 type TextKey = 'house_number' | 'address_name' | 'unit' | 'city_name' | 'states' | 'zip_number';
 
@@ -55,13 +56,17 @@ export function queryText(address: OrderAddress): string {
   );
 }
 
-const empty = (value: string | undefined) => value === undefined || value === '';
+/**
+ * What a geocoding from "next" must bring back: one of street name and ZIP code when the fields were complete
+ * and only the coordinates were missing, both in every other case.
+ */
+export type NeededFields = 'street or zip' | 'street and zip';
 
-/** After a geocoding from "next": case A needs one of street name and ZIP code, case B both. */
-export function isIncomplete(address: OrderAddress, caseA: boolean): boolean {
-  return caseA
-    ? empty(address.zip_number) && empty(address.address_name)
-    : empty(address.zip_number) || empty(address.address_name);
+/** Whether a geocoded address lacks what was needed of it. */
+export function isIncomplete(address: OrderAddress, needed: NeededFields): boolean {
+  const street = isSet(address.address_name);
+  const zip = isSet(address.zip_number);
+  return needed === 'street or zip' ? !street && !zip : !street || !zip;
 }
 
 const MARKUP_CHARACTERS: Record<string, string> = {

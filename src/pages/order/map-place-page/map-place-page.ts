@@ -41,12 +41,13 @@ import { MESSAGE_BOX } from '../../../platform/message-box';
 import { PLATFORM_INFO } from '../../../platform/platform-info';
 import { POSITION } from '../../../platform/position';
 import type { Order, OrderAddress } from '../order';
-import { addressCheck, isSet, type AlertPresenter } from '../order-checks';
+import { addressCheck, isSet, type StepCheck } from '../order-checks';
 import { openOrderDetails } from '../order-details-page/open-order-details';
 import {
   ADDRESS_FIELDS,
   componentForm,
   isIncomplete,
+  type NeededFields,
   placeContent,
   placeIcon,
   queryText,
@@ -131,9 +132,8 @@ export class MapPlacePage {
   private placeMarkup: string | null = null;
   private closed = false;
 
-  static staticValidate(order: Order, alerts?: AlertPresenter): boolean {
-    return addressCheck(order, alerts);
-  }
+  /** The address check: the very function the hub enables "Order Details" by. */
+  static readonly staticValidate: StepCheck = addressCheck;
 
   constructor() {
     addIcons({ locate });
@@ -233,18 +233,18 @@ export class MapPlacePage {
   validate(): boolean {
     const order = this.order();
     const query = queryText(order.address ?? {});
-    if (!order.address) return addressCheck(order, this.alerts);
+    if (!order.address) return MapPlacePage.staticValidate(order, this.alerts);
     const address = order.address;
     if (!this.inputChange && isSet(address.zip_number) && isSet(address.address_name)) {
       if (isSet(address.google_lat) && isSet(address.google_lng)) return true;
-      this.geocodeQuery(query, true);
+      this.geocodeQuery(query, 'street or zip');
       return false;
     }
-    this.geocodeQuery(query, false);
+    this.geocodeQuery(query, 'street and zip');
     return false;
   }
 
-  private geocodeQuery(query: string, caseA: boolean): void {
+  private geocodeQuery(query: string, needed: NeededFields): void {
     const service = this.service;
     if (!service) {
       this.tellNoMap();
@@ -262,7 +262,7 @@ export class MapPlacePage {
       this.showFound(parts, location, result.formatted_address);
       this.searchElement().nativeElement.value = result.formatted_address;
       this.inputChange = false;
-      if (isIncomplete(order.address, caseA)) {
+      if (isIncomplete(order.address, needed)) {
         void this.alerts
           .create({
             header: 'Address is not complete',

@@ -22,7 +22,7 @@ import { logoUsd } from 'ionicons/icons';
 import { Backend } from '../../../services/backend';
 import { SingletonProvider } from '../../../services/singleton-provider';
 import type { Order, OrderOption, OrderOptionGroup } from '../order';
-import { serviceCheck, type AlertPresenter } from '../order-checks';
+import { serviceCheck, type StepCheck } from '../order-checks';
 import { openSchedule } from '../schedule-page/open-schedule';
 import {
   estimateSequenceOf,
@@ -77,9 +77,8 @@ export class OrderDetailsPage implements OnInit {
   /** Bumped when a reply changes the record or the price table, which the view reads directly. */
   protected readonly revision = signal(0);
 
-  static staticValidate(order: Order, alerts?: AlertPresenter): boolean {
-    return serviceCheck(order, alerts);
-  }
+  /** The service check: the very function the hub enables "Schedule" by. */
+  static readonly staticValidate: StepCheck = serviceCheck;
 
   ngOnInit(): void {
     const order = this.order();
@@ -206,7 +205,7 @@ export class OrderDetailsPage implements OnInit {
 
   /** The service check with its alert. */
   validate(): boolean {
-    return serviceCheck(this.order(), this.alerts);
+    return OrderDetailsPage.staticValidate(this.order(), this.alerts);
   }
 
   /** "next": the schedule step over this one, once a service is chosen. */

@@ -19,7 +19,7 @@ import { addIcons } from 'ionicons';
 import { keyOutline, textOutline, timeOutline } from 'ionicons/icons';
 import { openConfirmation } from '../confirmation-page/open-confirmation';
 import type { Order } from '../order';
-import { scheduleCheck, type AlertPresenter } from '../order-checks';
+import { scheduleCheck, type StepCheck } from '../order-checks';
 import { ACCESS_TYPES, displayDate, localDay, TIME_SLOTS } from './schedule-slots';
 
 addIcons({ 'time-outline': timeOutline, 'key-outline': keyOutline, 'text-outline': textOutline });
@@ -59,9 +59,8 @@ export class SchedulePage {
   /** Bumped when the date dialog writes a date, which the view reads from the record. */
   protected readonly revision = signal(0);
 
-  static staticValidate(order: Order, alerts?: AlertPresenter): boolean {
-    return scheduleCheck(order, alerts);
-  }
+  /** The schedule check: the very function the hub enables "Confirmation" by. */
+  static readonly staticValidate: StepCheck = scheduleCheck;
 
   protected scheduled() {
     return this.order().scheduled;
@@ -112,7 +111,7 @@ export class SchedulePage {
 
   /** The schedule check with its alert. */
   validate(): boolean {
-    return scheduleCheck(this.order(), this.alerts);
+    return SchedulePage.staticValidate(this.order(), this.alerts);
   }
 
   protected async next(): Promise<void> {
