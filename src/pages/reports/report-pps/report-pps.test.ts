@@ -1,9 +1,14 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, type AlertInput } from '@ionic/angular';
+import { KEPT_STORE } from '../../../platform/kept-store';
+import { NETWORK_STATE } from '../../../platform/network-state';
+import { KeptReplies } from '../../../services/kept-replies';
 import { Loading } from '../../../services/loading';
 import { SERVER_URL } from '../../../settings';
+import { FakeKeptStore } from '../../../testing/fake-kept-store';
 import { FakeLoading } from '../../../testing/fake-loading';
+import { FakeNetworkState } from '../../../testing/fake-network-state';
 import { FakeAlerts } from '../../../testing/fake-overlays';
 import { provideSignedInHttp, renderSettled } from '../../../testing/page-setup';
 import type { Report, ReportJob } from '../report';
@@ -68,16 +73,22 @@ describe('ReportPps', () => {
   let http: HttpTestingController;
   let loading: FakeLoading;
   let alerts: FakeAlerts;
+  let network: FakeNetworkState;
+  let store: FakeKeptStore;
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
     alerts = new FakeAlerts();
+    network = new FakeNetworkState();
+    store = new FakeKeptStore();
     TestBed.configureTestingModule({
       providers: [
         provideSignedInHttp(),
         { provide: Loading, useClass: FakeLoading },
         { provide: AlertController, useValue: alerts },
+        { provide: NETWORK_STATE, useValue: network },
+        { provide: KEPT_STORE, useValue: store },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -258,5 +269,134 @@ describe('ReportPps', () => {
     const [empty, odd] = cards();
     expect(lines(empty!)).toContain('Total: $');
     expect(lines(odd!)).toEqual(expect.arrayContaining(['Jobid: ', '-Photos by type:', 'Total: $3']));
+  });
+
+  describe('kept reports', () => {
+    // The fake session's user: its token is no JWT, so the profile's e-mail names it.
+    const USER = 'email:pat@demo.test';
+    const MARCH_1_15 = '03/01/2026 12:00 am - 03/15/2026 12:00 am';
+    const kept = () => TestBed.inject(KeptReplies);
+    const keptFebruary = (user = USER) =>
+      kept().keep(user, { kind: 'payment-report', query: FEBRUARY }, february, new Date(2026, 2, 30, 21, 5));
+    const offlineLine = () => page().querySelector('.offline-line')?.textContent?.trim() ?? null;
+    const dropped = (request: TestRequest) => request.error(new ProgressEvent('error'));
+
+    it('keeps each reply under the user and its period', async () => {
+      await answer(FEBRUARY, february);
+      fixture.componentInstance.alertTimeHandler('0');
+      await answer(MARCH_1_15, { full_money: '7.00' });
+      await wait();
+      expect((await kept().read(USER, { kind: 'payment-report', query: FEBRUARY }))?.reply).toEqual(february);
+      const march = await kept().read(USER, { kind: 'payment-report', query: MARCH_1_15 });
+      expect([march?.reply, march?.loadedAt]).toEqual([{ full_money: '7.00' }, NOW]);
+      expect(offlineLine()).toBeNull();
+    });
+
+    it.each([
+      ['a dropped connection', dropped],
+      ['a status 500', (request: TestRequest) => request.flush('x', { status: 500, statusText: 'Error' })],
+    ])('after %s, the kept report of the period shows, with how old it is', async (_case, fail) => {
+      await keptFebruary();
+      fail(await expectReport(FEBRUARY));
+      await render();
+      expect(offlineLine()).toBe('Offline: shown as of Mar 30, 9:05 PM');
+      expect(totals()).toEqual([
+        'Mileage: $12.40, Footage: $45.00 ',
+        'Extra payment: $10.00 ',
+        'Total: $132.40 ',
+      ]);
+      expect(cards()).toHaveLength(2);
+      expect(button()).toBe('Showing 2026-02-01-2026-02-28 click to edit');
+      expect(loading.shown.map((indicator) => indicator.dismissals)).toEqual([1]);
+    });
+
+    it('a successful load replaces the kept report and the line goes', async () => {
+      await keptFebruary();
+      dropped(await expectReport(FEBRUARY));
+      await render();
+      fixture.componentInstance.alertTimeHandler('0');
+      await answer(MARCH_1_15, { full_money: '7.00', data: [{ jobid: 7 }] });
+      expect(offlineLine()).toBeNull();
+      expect(totals()).toEqual(['Total: $7.00 ']);
+      expect(cards()).toHaveLength(1);
+    });
+
+    it.each([
+      ['of another period', () => kept().keep(USER, { kind: 'payment-report', query: MARCH_1_15 }, {})],
+      ['of another user', () => keptFebruary('email:other@demo.test')],
+      ['of another kind', () => kept().keep(USER, { kind: 'agent-orders', query: FEBRUARY }, february)],
+    ])('a failure with only a report %s kept shows nothing kept', async (_case, keep) => {
+      await keep();
+      dropped(await expectReport(FEBRUARY));
+      await render();
+      expect(offlineLine()).toBeNull();
+      expect(cards()).toEqual([]);
+    });
+
+    it('a failure with nothing kept for the new period keeps the report on screen, line and all', async () => {
+      await keptFebruary();
+      dropped(await expectReport(FEBRUARY));
+      await render();
+      fixture.componentInstance.alertTimeHandler('0');
+      dropped(await expectReport(MARCH_1_15));
+      await render();
+      expect(offlineLine()).toBe('Offline: shown as of Mar 30, 9:05 PM');
+      expect(cards()).toHaveLength(2);
+    });
+
+    it('a failure leaves a report received on screen, even where the period has one kept', async () => {
+      await answer(FEBRUARY, february);
+      await kept().keep(USER, { kind: 'payment-report', query: MARCH_1_15 }, { full_money: '7.00' });
+      fixture.componentInstance.alertTimeHandler('0');
+      dropped(await expectReport(MARCH_1_15));
+      await render();
+      expect(offlineLine()).toBeNull();
+      expect(totals().at(-1)).toBe('Total: $132.40 ');
+      expect(cards()).toHaveLength(2);
+    });
+
+    it('a failing store reads as nothing kept', async () => {
+      await keptFebruary();
+      store.failing = true;
+      dropped(await expectReport(FEBRUARY));
+      await render();
+      expect(offlineLine()).toBeNull();
+      expect(cards()).toEqual([]);
+    });
+
+    it('once the connection is back, a kept report reloads by itself, once', async () => {
+      await keptFebruary();
+      network.go(false);
+      dropped(await expectReport(FEBRUARY));
+      await render();
+      network.go(true);
+      await answer(FEBRUARY, { ...february, full_money: '140.00' });
+      expect(offlineLine()).toBeNull();
+      expect(totals().at(-1)).toBe('Total: $140.00 ');
+      // Online again with a report received: a later reconnection asks nothing.
+      network.go(false);
+      network.go(true);
+      await wait();
+      http.expectNone(URL);
+    });
+
+    it('a reconnection reloads nothing while the report on screen was received', async () => {
+      await answer(FEBRUARY, february);
+      network.go(false);
+      network.go(true);
+      await wait();
+      http.expectNone(URL);
+    });
+
+    it('a screen gone stops listening for the connection', async () => {
+      await keptFebruary();
+      dropped(await expectReport(FEBRUARY));
+      await render();
+      fixture.destroy();
+      network.go(false);
+      network.go(true);
+      await wait();
+      http.expectNone(URL);
+    });
   });
 });

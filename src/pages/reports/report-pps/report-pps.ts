@@ -1,13 +1,17 @@
 import { CdkVirtualScrollViewport, ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import { Component, computed, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowDown, home } from 'ionicons/icons';
+import { NETWORK_STATE } from '../../../platform/network-state';
 import { afterPaint } from '../../../services/after-paint';
 import { Backend } from '../../../services/backend';
+import { DebugLog } from '../../../services/debug-log';
+import { KeptReplies, keptUser, type KeptQuery } from '../../../services/kept-replies';
+import { offlineLine } from '../../../services/offline-line';
 import { Loading } from '../../../services/loading';
 import { SingletonProvider } from '../../../services/singleton-provider';
 import { cardBufferPx, listWidthOf } from '../../jobs/card-sizing';
@@ -41,6 +45,9 @@ export class ReportPps {
   private readonly backend = inject(Backend);
   private readonly session = inject(SingletonProvider);
   private readonly loading = inject(Loading);
+  private readonly log = inject(DebugLog);
+  private readonly kept = inject(KeptReplies);
+  private readonly network = inject(NETWORK_STATE);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly strategy = inject(VIRTUAL_SCROLL_STRATEGY) as CardOffsetsStrategy;
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -65,6 +72,13 @@ export class ReportPps {
   /** The last report received; empty until the first reply. */
   readonly report = this.received.asReadonly();
 
+  /** "Offline: shown as of …" while the report on screen is a kept one; empty for a report just received. */
+  protected readonly offlineNote = signal('');
+  /** Counts the requests made, so that a kept report read late gives way to what a newer request did. */
+  private requests = 0;
+  /** Whether a reply has been shown that came now, not from the device: a failure then leaves it on screen. */
+  private showsReceived = false;
+
   protected readonly totals = computed(() => totalLines(this.report()));
   /** The cards of the last report, worked out as they are first drawn and, after the first paint, in slices. */
   protected readonly prepared = signal(this.prepare([]));
@@ -75,6 +89,11 @@ export class ReportPps {
 
   constructor() {
     void this.getReport();
+    // A kept report is refreshed by itself once the connection is back; a report received stays as it is.
+    const stopReconnect = this.network.onReconnect(() => {
+      if (this.offlineNote()) void this.getReport();
+    });
+    inject(DestroyRef).onDestroy(stopReconnect);
   }
 
   /** The period text of the request. */
@@ -82,18 +101,32 @@ export class ReportPps {
     return reportReceived(this.event());
   }
 
-  /** Asks for the report of the current period; a failure keeps the report on screen. */
+  /**
+   * Asks for the report of the current period, and keeps the reply on the device. A failure leaves a report
+   * received on screen; with none (or a kept one) there, it shows the period's kept report, when there is one,
+   * with how old it is.
+   */
   async getReport(): Promise<void> {
     const indicator = await this.loading.present('load');
     const token = this.session.token();
     const body = { date: this.getReceived() };
+    const query: KeptQuery = { kind: 'payment-report', query: body.date };
+    const request = ++this.requests;
+    let failed = false;
     try {
-      this.show(await this.backend.request('reports_pps', { token, body }, readReport));
+      const reply = await this.backend.request('reports_pps', { token, body }, readReport);
+      this.show(reply);
+      this.offlineNote.set('');
+      this.showsReceived = true;
+      void this.kept.keep(keptUser(token, this.session.profile()), query, reply);
     } catch {
-      // Logged by the backend client, a malformed reply included; the former report stays.
+      // Logged by the backend client, a malformed reply included.
+      failed = true;
     } finally {
       indicator.dismiss();
     }
+    if (failed && !this.showsReceived)
+      await this.showKept(keptUser(token, this.session.profile()), query, request);
   }
 
   /** Opens the period chooser. */
@@ -104,6 +137,21 @@ export class ReportPps {
   /** Applies a value of the period chooser. */
   alertTimeHandler(value: string | undefined): void {
     this.filter.choose(value);
+  }
+
+  private async showKept(user: string | null, query: KeptQuery, request: number): Promise<void> {
+    const last = await this.kept.read(user, query);
+    if (!last || request !== this.requests || this.showsReceived) return;
+    let report: Report;
+    try {
+      report = readReport(last.reply);
+    } catch (error) {
+      // A reply kept by an older version of the app that no longer reads: as if none were kept.
+      this.log.failed('reading a kept report', query.query, error);
+      return;
+    }
+    this.show(report);
+    this.offlineNote.set(offlineLine(last.loadedAt));
   }
 
   /** What the card of the entry at `index` shows, and its height. */
