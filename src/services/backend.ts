@@ -80,12 +80,12 @@ export class BackendError extends Error {
 
 /**
  * A reply that came, but not in the shape its reader takes: to the caller a failed call like any other. Its
- * status is that of a reply that arrived, so it reads as "the server's reply could not be read".
+ * status is that of a reply that arrived, so it reads as "the server's reply could not be read". Its name
+ * stays BackendError, one text less in the start-up bundle.
  */
 export class MalformedReply extends BackendError {
   constructor(what: string, body: unknown) {
     super(what, 200, body);
-    this.name = 'MalformedReply';
   }
 }
 

@@ -21,7 +21,7 @@ export type RealtyOptions = unknown[] | Record<string, unknown>;
 /** The reader of the realty options reply: a list of brands, or an object of them. */
 export function readRealtyOptions(reply: unknown): RealtyOptions {
   if (Array.isArray(reply) || isRecord(reply)) return reply;
-  throw new MalformedReply('the realty options reply is no list of brands', reply);
+  throw new MalformedReply('no list of realty options', reply);
 }
 
 /** The brands of the realty options tree, in the listed order. */

@@ -330,7 +330,7 @@ describe('session replies', () => {
   describeReader({
     endpoint: 'refresh',
     read: readRefreshReply,
-    good: [['a new token', { token: 'T2', extra: 1 }, { token: 'T2' }]],
+    good: [['a new token', { token: 'T2', extra: 1 }, 'T2']],
     wrong: [
       ['an object without token', {}],
       ['a token that is no text', { token: 7 }],

@@ -75,11 +75,7 @@ export class SingletonProvider {
   async refreshToken(): Promise<void> {
     try {
       const body = isPhone(this.platform) ? await this.pushIds() : undefined;
-      const { token } = await this.backend.request(
-        'refresh',
-        { token: this.token(), body },
-        readRefreshReply,
-      );
+      const token = await this.backend.request('refresh', { token: this.token(), body }, readRefreshReply);
       void this.store.set('token', token);
       this.tokenState.set(token);
       this.initContactToken();
@@ -216,10 +212,10 @@ export function readLoginReply(reply: unknown): LoginReply {
   return { refused: false, token, profile: profile as unknown as Profile, role };
 }
 
-/** The reader of the token refresh reply. */
-export function readRefreshReply(reply: unknown): { token: string } {
+/** The reader of the token refresh reply: the new token. */
+export function readRefreshReply(reply: unknown): string {
   if (!isRecord(reply) || typeof reply['token'] !== 'string') {
     throw new MalformedReply('the token refresh reply carries no token', reply);
   }
-  return { token: reply['token'] };
+  return reply['token'];
 }
