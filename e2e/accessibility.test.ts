@@ -1,13 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { accountButton, dialog, field } from './account-helpers';
-import { barButton, hub, openNewOrder, stepItem } from './order-helpers';
+import { accountButton, dialog, field } from './support/account';
+import { barButton, hub, openNewOrder, stepItem } from './support/order-hub';
 import { expectAccessible } from './support/axe';
-import { closeCustomersAfterEach, connectCustomer, jobCustomerLinks } from './support/customer';
+import { jobCustomerLinks } from './support/customer';
 import { expect, test } from './support/fixtures';
 
 // Every screen and dialog of the app, checked with axe-core once it shows: no serious or critical violation.
-
-closeCustomersAfterEach(test);
 
 const ordersTab = (page: Page) => page.locator('ion-tab-button').getByText('Orders', { exact: true });
 
@@ -63,16 +61,14 @@ test('signed out: the sign-in face, the Login prompt, the sign-up face and the o
 
 test('an agent: profile, orders list, period chooser, job details, comment dialogs, chat choice, chat, order hub', async ({
   page,
-  browser,
   chat,
-  loginApi,
-  signInStored,
+  signIn,
+  customers,
 }) => {
-  const agent = await loginApi('agent@demo.test');
+  const agent = await signIn('agent@demo.test');
   const [link] = await jobCustomerLinks(chat, agent.token, 90015);
   if (!link) throw new Error('the seed has no chat on job 90015');
-  await connectCustomer(browser, chat, link);
-  await signInStored(page, agent);
+  await customers.connect(link);
   await page.goto('/');
   await expect(accountButton(page, 'Save')).toBeVisible();
   await expectAccessible(page, 'the profile face');
@@ -128,10 +124,9 @@ test('an agent: profile, orders list, period chooser, job details, comment dialo
 
 test('a photographer: orders list, status filter, job details and photos, payment report and "Time"', async ({
   page,
-  loginApi,
-  signInStored,
+  signIn,
 }) => {
-  await signInStored(page, await loginApi('photographer@demo.test'));
+  await signIn('photographer@demo.test');
   await page.goto('/');
   await expect(accountButton(page, 'Current Invoice')).toBeVisible();
   await expectAccessible(page, 'the photographer profile face');
@@ -172,13 +167,12 @@ test.describe('the order steps', () => {
 
   test('an agent: the four steps, their suggestion list and info window, and the alerts they raise', async ({
     page,
-    loginApi,
-    signInStored,
     fault,
+    signIn,
   }) => {
     // A long walk: four steps, five alerts and a dozen axe runs.
     test.setTimeout(120_000);
-    await signInStored(page, await loginApi('agent@demo.test'));
+    await signIn('agent@demo.test');
     await openNewOrder(page);
 
     await stepItem(page, 'Location').click();

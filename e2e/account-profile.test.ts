@@ -1,4 +1,4 @@
-import { accountButton, dialog, field, tabBar } from './account-helpers';
+import { accountButton, dialog, field, tabBar } from './support/account';
 import { expect, test } from './support/fixtures';
 
 const updatePath = '/adminka/public/api/update';
@@ -6,10 +6,9 @@ const updatePath = '/adminka/public/api/update';
 test('an agent edits a field and saves it: the stored profile changes', async ({
   page,
   loginApi,
-  signInStored,
+  signIn,
 }) => {
-  const session = await loginApi('agent@demo.test');
-  await signInStored(page, session);
+  await signIn('agent@demo.test');
   await page.goto('/');
   await expect(accountButton(page, 'Save')).toBeVisible();
   await expect(page.locator('app-profile-page .picture img')).toHaveAttribute('height', '99');
@@ -29,12 +28,8 @@ test('an agent edits a field and saves it: the stored profile changes', async ({
   await expect(field(page, 'Phone')).toHaveValue('(555) 777-1234');
 });
 
-test('an agent changes his office through the picker and saves it', async ({
-  page,
-  loginApi,
-  signInStored,
-}) => {
-  await signInStored(page, await loginApi('agent@demo.test'));
+test('an agent changes his office through the picker and saves it', async ({ page, signIn }) => {
+  await signIn('agent@demo.test');
   await page.goto('/');
   await field(page, 'Agency').click();
   const brand = dialog(page, 'Brand');
@@ -53,10 +48,9 @@ test('an agent changes his office through the picker and saves it', async ({
 
 test('a photographer sees the four fields disabled, "Current Invoice", and no agent rows', async ({
   page,
-  loginApi,
-  signInStored,
+  signIn,
 }) => {
-  await signInStored(page, await loginApi('photographer@demo.test'));
+  await signIn('photographer@demo.test');
   await page.goto('/');
   await expect(accountButton(page, 'Current Invoice')).toBeVisible();
   for (const placeholder of ['First Name', 'Last Name', 'Email', 'Phone']) {
@@ -71,8 +65,8 @@ test('a photographer sees the four fields disabled, "Current Invoice", and no ag
   await expect(page.locator('app-profile-page .picture')).toHaveCount(0);
 });
 
-test('"Logout" hides the tab bar and shows the signed-out face', async ({ page, loginApi, signInStored }) => {
-  await signInStored(page, await loginApi('agent@demo.test'));
+test('"Logout" hides the tab bar and shows the signed-out face', async ({ page, signIn }) => {
+  await signIn('agent@demo.test');
   await page.goto('/');
   await expect(tabBar(page)).toBeVisible();
   await accountButton(page, 'Logout').click();
@@ -89,10 +83,9 @@ test('"Logout" hides the tab bar and shows the signed-out face', async ({ page, 
 
 test('"Current Invoice" and "Orders" open on the profile tab\'s own stack, the tab bar staying', async ({
   page,
-  loginApi,
-  signInStored,
+  signIn,
 }) => {
-  await signInStored(page, await loginApi('photographer@demo.test'));
+  await signIn('photographer@demo.test');
   await page.goto('/');
   const profileTab = page.locator('ion-tab:not(.tab-hidden)');
   await accountButton(page, 'Current Invoice').click();

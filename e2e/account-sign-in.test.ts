@@ -1,4 +1,4 @@
-import { accountButton, dialog, signInThroughPrompt, tabBar } from './account-helpers';
+import { accountButton, dialog, signInThroughPrompt, tabBar } from './support/account';
 import { expect, test } from './support/fixtures';
 
 const loginPath = '/adminka/public/api/login';

@@ -1,4 +1,4 @@
-import { accountButton, choose, dialog, field, tabBar } from './account-helpers';
+import { accountButton, choose, dialog, field, tabBar } from './support/account';
 import { expect, test } from './support/fixtures';
 
 const registerPath = '/adminka/public/api/register';

@@ -1,18 +1,8 @@
 import type { Page } from '@playwright/test';
-import { dialog } from './account-helpers';
-import {
-  closeCustomersAfterEach,
-  connectCustomer,
-  connectCustomers,
-  customerLinks,
-  jobCustomerLinks,
-  leaveChat,
-  type CustomerLink,
-} from './support/customer';
+import { dialog } from './support/account';
+import { customerLinks, jobCustomerLinks, leaveChat, type CustomerLink } from './support/customer';
 import { expect, test } from './support/fixtures';
 import { addressText, agentJobs, type ListedJob } from './support/orders';
-
-closeCustomersAfterEach(test);
 
 /** The app's wait for the chat server's "room online" after a tap, before it goes on without it. */
 const ROOM_ONLINE_WAIT_MS = 3000;
@@ -68,15 +58,13 @@ async function chatOutsideJob90015(
 test.describe('agent orders list with presence', () => {
   test('a connected customer makes the job "Online" and moves it to the top; gone again, it drops back', async ({
     page,
-    browser,
     site,
     chat,
-    loginApi,
-    signInStored,
+    signIn,
+    customers,
   }) => {
-    const session = await loginApi('agent@demo.test');
+    const session = await signIn('agent@demo.test');
     const { link, job, jobs } = await chatOutsideJob90015(site, chat, session.token);
-    await signInStored(page, session);
     await openOrders(page);
 
     const first = card(page).first();
@@ -86,7 +74,7 @@ test.describe('agent orders list with presence', () => {
       `${String(session.profile['first'])} ${String(session.profile['last'])}`,
     );
 
-    const customer = await connectCustomer(browser, chat, link);
+    const customer = await customers.connect(link);
     // A new period loads again, and the chat server's answer to that load says who is connected.
     await page.locator('app-period-button ion-button').click();
     const time = dialog(page, 'Time');
@@ -112,20 +100,18 @@ test.describe('agent orders list with presence', () => {
 
   test('a customer who opens his link marks the job "Online" in the open list within a second, without a tap', async ({
     page,
-    browser,
     site,
     chat,
-    loginApi,
-    signInStored,
+    signIn,
+    customers,
   }) => {
-    const session = await loginApi('agent@demo.test');
+    const session = await signIn('agent@demo.test');
     const { link, job } = await chatOutsideJob90015(site, chat, session.token);
-    await signInStored(page, session);
     await openOrders(page);
     const online = card(page).locator('.presence').getByText('Online', { exact: true });
     await expect(online).toHaveCount(0);
 
-    const customer = await connectCustomer(browser, chat, link);
+    const customer = await customers.connect(link);
     await expect(online).toHaveCount(1, { timeout: 1000 });
     await expect(card(page).first()).toContainText(addressText(job));
     await expect(card(page).first().locator('.presence')).toHaveText('Online');
@@ -136,18 +122,16 @@ test.describe('agent orders list with presence', () => {
 
   test('a tap on an online job offers its connected chats; "OK" opens the chosen chat', async ({
     page,
-    browser,
     site,
     chat,
-    loginApi,
-    signInStored,
+    signIn,
+    customers,
   }) => {
-    const session = await loginApi('agent@demo.test');
+    const session = await signIn('agent@demo.test');
     const links = await jobCustomerLinks(chat, session.token, 90015);
     expect(links.map((entry) => entry.customer_key)).toEqual(['1', '2']);
     const job = (await agentJobs(site, session.token)).find((entry) => entry.jobid === 90015) as ListedJob;
-    const customers = await connectCustomers(browser, chat, links);
-    await signInStored(page, session);
+    const connected = await customers.connectAll(links);
     await openOrders(page);
 
     const online = card(page).first();
@@ -173,23 +157,21 @@ test.describe('agent orders list with presence', () => {
     // Pushed on the tab's own stack: the tab bar stays.
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     // The greeting goes to the chosen customer's room only.
-    await expect(customers[1].getByTestId('message').first()).toBeVisible();
-    await expect(customers[0].getByTestId('message')).toHaveCount(0);
+    await expect(connected[1].getByTestId('message').first()).toBeVisible();
+    await expect(connected[0].getByTestId('message')).toHaveCount(0);
   });
 
   test('with the chat server down, a tap on a card opens the details once the wait for the chat server is over', async ({
     page,
     site,
     chat,
-    loginApi,
-    signInStored,
     expectConsoleError,
+    signIn,
   }) => {
     expectConsoleError(/^Failed to load resource: net::ERR_CONNECTION_REFUSED$/, /\/socket\.io\//);
-    const session = await loginApi('agent@demo.test');
+    const session = await signIn('agent@demo.test');
     const jobs = await agentJobs(site, session.token);
     const attempts = await chatServerDown(page, chat);
-    await signInStored(page, session);
     await openOrders(page);
     // No answer ever comes: every card stays "Offline".
     await expect(card(page).locator('.presence').getByText('Online', { exact: true })).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { accountButton } from './account-helpers';
+import { accountButton } from './support/account';
 import { expect, test } from './support/fixtures';
 
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
@@ -27,10 +27,9 @@ test('a first start with nothing stored draws the agent tabs at the top, bar hid
 
 test('a stored photographer session draws the two photographer tabs with the bar shown at the top', async ({
   page,
-  loginApi,
-  signInStored,
+  signIn,
 }) => {
-  await signInStored(page, await loginApi('photographer@demo.test'));
+  await signIn('photographer@demo.test');
   await page.goto('/');
 
   await expect(tabTitles(page)).toHaveText(['Change profile', 'Orders']);

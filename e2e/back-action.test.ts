@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test';
-import { accountButton, dialog, tabBar } from './account-helpers';
-import { barButton, hub, openNewOrder, stepItem } from './order-helpers';
-import { closeCustomersAfterEach, connectCustomer, customerLink } from './support/customer';
+import { accountButton, dialog, tabBar } from './support/account';
+import { barButton, hub, openNewOrder, stepItem } from './support/order-hub';
+import { customerLink } from './support/customer';
 import { expect, test } from './support/fixtures';
 import { requestJson } from './support/session';
 
 // Seeded: 90013 is the photographer's job later today, with photos; 90015 an agent's job with customer links.
-
-closeCustomersAfterEach(test);
 
 const shownTab = (page: Page) => page.locator('ion-tab:not(.tab-hidden)');
 const tabButton = (page: Page, title: string) => tabBar(page).locator('ion-tab-button', { hasText: title });
@@ -29,8 +27,8 @@ async function pushOrdersFromProfile(page: Page, list: string): Promise<void> {
 }
 
 test.describe('an agent', () => {
-  test.beforeEach(async ({ page, loginApi, signInStored }) => {
-    await signInStored(page, await loginApi('agent@demo.test'));
+  test.beforeEach(async ({ signIn }) => {
+    await signIn('agent@demo.test');
   });
 
   test('"Orders" pushed from the profile shows a back bar; the browser back returns and stays in the app', async ({
@@ -105,17 +103,15 @@ test.describe('an agent', () => {
 
   test('the chat opened from a notification goes back, as its own button does, to the tabs on "Orders"', async ({
     page,
-    browser,
     site,
     chat,
-    loginApi,
-    signInStored,
+    signIn,
+    customers,
   }) => {
     const agent = 'agent@demo.test';
-    const session = await loginApi(agent);
+    const session = await signIn(agent);
     const link = await customerLink(chat, session.token, (entry) => entry.job_id === 90015);
-    await connectCustomer(browser, chat, link);
-    await signInStored(page, session);
+    await customers.connect(link);
     await page.goto('/');
     // The app listens for notifications once one that is not opened reaches it.
     await expect
@@ -138,8 +134,8 @@ test.describe('an agent', () => {
 });
 
 test.describe('a photographer', () => {
-  test.beforeEach(async ({ page, loginApi, signInStored }) => {
-    await signInStored(page, await loginApi('photographer@demo.test'));
+  test.beforeEach(async ({ signIn }) => {
+    await signIn('photographer@demo.test');
   });
 
   test('a back leaves the photo view for the details, then closes the details over an intact list', async ({

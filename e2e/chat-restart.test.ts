@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { dialog } from './account-helpers';
-import { CustomerChat, customerLinks } from './support/customer';
+import { dialog } from './support/account';
+import { customerLinks } from './support/customer';
 import { requestJson } from './support/session.js';
 import { E2E_APP_DIR, startStack, type Stack } from './support/stack';
 import { expect, test as shared } from './support/fixtures';
@@ -49,23 +49,21 @@ const bubbles = (page: Page, side: 'own' | 'other') => chatScreen(page).locator(
 
 test("after a restart of the chat server the agent sees the customer's next message once, and nothing twice", async ({
   page,
-  browser,
   chat,
   restartable,
-  loginApi,
-  signInStored,
   expectConsoleError,
+  signIn,
+  customers,
 }) => {
   // Requests made while the phone is off the network, or while the server restarts, fail.
   expectConsoleError(/^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CONNECTION_REFUSED)$/);
-  const agent = await loginApi('agent@demo.test');
+  const agent = await signIn('agent@demo.test');
   const links = await customerLinks(chat, agent.token);
   const newest = Math.max(...links.map((link) => link.job_id));
   const room = links.find((link) => link.job_id === newest && link.customer_key === '1');
   if (!room) throw new Error('the agent has no chat on his newest job');
-  const customer = await CustomerChat.open(browser, chat, room);
+  const customer = await customers.open(room);
   await customer.send('Before the restart');
-  await signInStored(page, agent);
 
   await page.goto('/');
   await page.locator('ion-tab-button').getByText('Orders', { exact: true }).click();
@@ -95,5 +93,4 @@ test("after a restart of the chat server the agent sees the customer's next mess
   // own side is checked for repeats only. The rejoin's history came with the message above.
   const own = await bubbles(page, 'own').allTextContents();
   expect(own.length).toBe(new Set(own).size);
-  await customer.dispose();
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { dialog } from './account-helpers';
-import { CustomerChat, customerLinks, type CustomerLink } from './support/customer';
+import { dialog } from './support/account';
+import { customerLinks, type CustomerLink } from './support/customer';
 import { expect, test, type LoginReply } from './support/fixtures';
 import { addressText, agentJobs } from './support/orders';
 
@@ -49,19 +49,17 @@ async function openChatFromList(page: Page, address: string, jobid: number): Pro
 
 test('an agent answers a customer: presence, chat choice, greeting, answer, quick reply, decline, back', async ({
   page,
-  browser,
   site,
   chat,
-  loginApi,
-  signInStored,
+  signIn,
+  customers,
 }) => {
-  const agent = await loginApi('agent@demo.test');
+  const agent = await signIn('agent@demo.test');
   // An older job, so that its customer's presence visibly moves it to the top; its room holds one
   // empty message, as a customer's first visit leaves it, which still counts as empty for the greeting.
   const room = await roomOfJob(chat, agent, 2);
   const address = await addressOf(site, agent.token, room.job_id);
-  const customer = await CustomerChat.open(browser, chat, room);
-  await signInStored(page, agent);
+  const customer = await customers.open(room);
 
   await openChatFromList(page, address, room.job_id);
   await expect(chatScreen(page).locator('.chat-title')).toHaveText(AGENT_NAME);
@@ -93,22 +91,19 @@ test('an agent answers a customer: presence, chat choice, greeting, answer, quic
   await expect(chatScreen(page)).toHaveCount(0);
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(/Orders/);
   await expect(cards(page).first()).toBeVisible();
-  await customer.dispose();
 });
 
 test('the chat screen follows the customer leaving and coming back', async ({
   page,
-  browser,
   site,
   chat,
-  loginApi,
-  signInStored,
+  signIn,
+  customers,
 }) => {
-  const agent = await loginApi('agent@demo.test');
+  const agent = await signIn('agent@demo.test');
   const room = await roomOfJob(chat, agent, 0);
-  const customer = await CustomerChat.open(browser, chat, room);
+  const customer = await customers.open(room);
   await customer.send('Are you there?');
-  await signInStored(page, agent);
 
   await openChatFromList(page, await addressOf(site, agent.token, room.job_id), room.job_id);
   // Whether a greeting goes out depends on which comes first, the presets reply or the history.
@@ -120,22 +115,19 @@ test('the chat screen follows the customer leaving and coming back', async ({
   await expect(statusLine(page)).toHaveText('Online');
   await customer.send('Back again');
   await expect(bubbles(page, 'other')).toHaveText(['Are you there?', 'Back again']);
-  await customer.dispose();
 });
 
 test('the chat screen asks for its presets again each time it shows, a tab switch included', async ({
   page,
-  browser,
   site,
   chat,
-  loginApi,
-  signInStored,
+  signIn,
+  customers,
 }) => {
-  const agent = await loginApi('agent@demo.test');
+  const agent = await signIn('agent@demo.test');
   const room = await roomOfJob(chat, agent, 0);
   // A connected customer puts the job online, so that a tap on its card offers the chat.
-  const customer = await CustomerChat.open(browser, chat, room);
-  await signInStored(page, agent);
+  await customers.open(room);
   const presetRequests: string[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.endsWith('/api/preset_string_chat'))
@@ -154,5 +146,4 @@ test('the chat screen asks for its presets again each time it shows, a tab switc
   // One request per showing: nothing follows on its own.
   await expect(chatScreen(page).locator('.preset').first()).toHaveText(QUICK_REPLY);
   expect(presetRequests).toHaveLength(2);
-  await customer.dispose();
 });

@@ -1,14 +1,12 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { accountButton, dialog } from './account-helpers';
-import { barButton, hub, openNewOrder, stepItem } from './order-helpers';
+import { accountButton, dialog } from './support/account';
+import { barButton, hub, openNewOrder, stepItem } from './support/order-hub';
 import { expectAccessible } from './support/axe';
-import { closeCustomersAfterEach, connectCustomer, jobCustomerLinks } from './support/customer';
+import { jobCustomerLinks } from './support/customer';
 import { expect, test } from './support/fixtures';
 
 // The app follows the system's colour scheme. The main screens, in the light and in the dark scheme, each
 // checked with axe-core and kept as a screenshot beside the test's results, where a person can look at them.
-
-closeCustomersAfterEach(test);
 
 const ordersTab = (page: Page) => page.locator('ion-tab-button').getByText('Orders', { exact: true });
 
@@ -40,17 +38,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('an agent: profile, orders list, job details, chat, order hub, address, service and schedule steps', async ({
       page,
-      browser,
       chat,
-      loginApi,
-      signInStored,
+      signIn,
+      customers,
     }, testInfo) => {
       test.setTimeout(90_000);
-      const agent = await loginApi('agent@demo.test');
+      const agent = await signIn('agent@demo.test');
       const [link] = await jobCustomerLinks(chat, agent.token, 90015);
       if (!link) throw new Error('the seed has no chat on job 90015');
-      const customer = await connectCustomer(browser, chat, link);
-      await signInStored(page, agent);
+      const customer = await customers.connect(link);
       await page.goto('/');
       await expect(accountButton(page, 'Save')).toBeVisible();
       await look(page, testInfo, 'profile');
@@ -121,12 +117,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await look(page, testInfo, 'schedule step');
     });
 
-    test('a photographer: orders list and payment report', async ({
-      page,
-      loginApi,
-      signInStored,
-    }, testInfo) => {
-      await signInStored(page, await loginApi('photographer@demo.test'));
+    test('a photographer: orders list and payment report', async ({ page, signIn }, testInfo) => {
+      await signIn('photographer@demo.test');
       await page.goto('/');
       await expect(accountButton(page, 'Current Invoice')).toBeVisible();
 

@@ -1,14 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { accountButton, dialog, field, signInThroughPrompt, tabBar } from './account-helpers';
-import { enabledItems, openNewOrder } from './order-helpers';
-import { closeCustomersAfterEach, connectCustomer, jobCustomerLinks } from './support/customer';
+import { accountButton, dialog, field, signInThroughPrompt, tabBar } from './support/account';
+import { enabledItems, openNewOrder } from './support/order-hub';
+import { jobCustomerLinks } from './support/customer';
 import { expect, test, type FaultMode, type FaultOptions } from './support/fixtures';
 
 // Every request of the app, broken in each way it can break, and what the screen does then: never a crash
 // (the fixtures fail a test on any uncaught page error, or a console error it does not expect), never a
 // lost entry. e2e/README.md lists them.
-
-closeCustomersAfterEach(test);
 
 const API = '/adminka/public/api';
 
@@ -22,6 +20,24 @@ const LOGIN_FAILURE_SENTENCE: Record<Broken, string> = {
   'malformed reply': "The server's reply could not be read. Try again later.",
   'dropped connection': 'No connection to the server. Check the network and try again.',
 };
+
+/** The two order lists, by whose list it is: the control that stays when their load breaks, and their cards. */
+const ORDER_LISTS = [
+  {
+    list: 'agent list',
+    email: 'agent@demo.test',
+    stays: 'the period button',
+    control: 'app-list-jobs app-period-button ion-button',
+    card: 'ion-card.agent-job',
+  },
+  {
+    list: 'photographer list',
+    email: 'photographer@demo.test',
+    stays: 'the filter button',
+    control: 'ion-fab-button.status-filter',
+    card: 'ion-card.pps-job',
+  },
+];
 
 /** How long a "delay" holds a request: long enough to see the screen wait, short for the suite. */
 const DELAY_MS = 1500;
@@ -112,11 +128,9 @@ for (const how of BROKEN) {
     test('refresh at start-up: the stored session stays and the profile face shows', async ({
       page,
       fault,
-      loginApi,
-      signInStored,
+      signIn,
     }) => {
-      const session = await loginApi('agent@demo.test');
-      await signInStored(page, session);
+      const session = await signIn('agent@demo.test');
       await breakRequest(fault, `${API}/refresh`, how);
       const done = requestDone(page, `${API}/refresh`);
       await page.goto('/');
@@ -153,11 +167,9 @@ for (const how of BROKEN) {
     test('update: the typed profile stays on screen and the stored profile is unchanged', async ({
       page,
       fault,
-      loginApi,
-      signInStored,
+      signIn,
     }) => {
-      const session = await loginApi('agent@demo.test');
-      await signInStored(page, session);
+      const session = await signIn('agent@demo.test');
       await page.goto('/');
       await field(page, 'Phone').fill('(555) 999-0000');
       await breakRequest(fault, `${API}/update`, how);
@@ -188,47 +200,22 @@ for (const how of BROKEN) {
       await expect(field(page, 'First Name')).toHaveValue('Dana');
     });
 
-    test('agent-orders-data, agent list: no card, the period button stays', async ({
-      page,
-      fault,
-      loginApi,
-      signInStored,
-    }) => {
-      await signInStored(page, await loginApi('agent@demo.test'));
-      await breakRequest(fault, `${API}/agent-orders-data`, how);
-      await page.goto('/');
-      const done = requestDone(page, `${API}/agent-orders-data`);
-      await ordersTab(page).click();
-      await done;
-      await noLoading(page);
-      await expect(page.locator('app-list-jobs app-period-button ion-button')).toBeVisible();
-      await expect(page.locator('ion-card.agent-job')).toHaveCount(0);
-    });
+    for (const { list, email, control, stays, card } of ORDER_LISTS) {
+      test(`agent-orders-data, ${list}: no card, ${stays} stays`, async ({ page, fault, signIn }) => {
+        await signIn(email);
+        await breakRequest(fault, `${API}/agent-orders-data`, how);
+        await page.goto('/');
+        const done = requestDone(page, `${API}/agent-orders-data`);
+        await ordersTab(page).click();
+        await done;
+        await noLoading(page);
+        await expect(page.locator(control)).toBeVisible();
+        await expect(page.locator(card)).toHaveCount(0);
+      });
+    }
 
-    test('agent-orders-data, photographer list: no card, the filter button stays', async ({
-      page,
-      fault,
-      loginApi,
-      signInStored,
-    }) => {
-      await signInStored(page, await loginApi('photographer@demo.test'));
-      await breakRequest(fault, `${API}/agent-orders-data`, how);
-      await page.goto('/');
-      const done = requestDone(page, `${API}/agent-orders-data`);
-      await ordersTab(page).click();
-      await done;
-      await noLoading(page);
-      await expect(page.locator('ion-fab-button.status-filter')).toBeVisible();
-      await expect(page.locator('ion-card.pps-job')).toHaveCount(0);
-    });
-
-    test('job_photos: the details stay on screen, no photo view', async ({
-      page,
-      fault,
-      loginApi,
-      signInStored,
-    }) => {
-      await signInStored(page, await loginApi('photographer@demo.test'));
+    test('job_photos: the details stay on screen, no photo view', async ({ page, fault, signIn }) => {
+      await signIn('photographer@demo.test');
       const modal = await openPhotographerJob(page, 90013);
       await breakRequest(fault, `${API}/v1/job_photos`, how);
       const done = requestDone(page, `${API}/v1/job_photos`);
@@ -243,10 +230,9 @@ for (const how of BROKEN) {
     test('comment/create: no comment added; the next "Add comment" opens with the unsent text', async ({
       page,
       fault,
-      loginApi,
-      signInStored,
+      signIn,
     }) => {
-      await signInStored(page, await loginApi('photographer@demo.test'));
+      await signIn('photographer@demo.test');
       const modal = await openPhotographerJob(page, 90013);
       const before = await modal.locator('.job-comment').count();
       await breakRequest(fault, `${API}/comment/create`, how);
@@ -275,10 +261,9 @@ for (const how of BROKEN) {
       test(`${path}: the status and the buttons stay as they were, ready for another try`, async ({
         page,
         fault,
-        loginApi,
-        signInStored,
+        signIn,
       }) => {
-        await signInStored(page, await loginApi('both@demo.test'));
+        await signIn('both@demo.test');
         const modal = await openNewJobOfBoth(page);
         const buttons = await actionButtons(modal).allInnerTexts();
         await breakRequest(fault, `${API}/${path}`, how);
@@ -295,10 +280,9 @@ for (const how of BROKEN) {
     test('brand.getBrandNew: the order hub shows, only "Location" enabled', async ({
       page,
       fault,
-      loginApi,
-      signInStored,
+      signIn,
     }) => {
-      await signInStored(page, await loginApi('agent@demo.test'));
+      await signIn('agent@demo.test');
       await breakRequest(fault, `${API}/v1/brand.getBrandNew`, how);
       const done = requestDone(page, `${API}/v1/brand.getBrandNew`);
       await openNewOrder(page);
@@ -309,17 +293,15 @@ for (const how of BROKEN) {
 
     test('preset_string_chat: the chat screen shows no quick replies and still sends what is typed', async ({
       page,
-      browser,
       chat,
       fault,
-      loginApi,
-      signInStored,
+      signIn,
+      customers,
     }) => {
-      const agent = await loginApi('agent@demo.test');
+      const agent = await signIn('agent@demo.test');
       const [link] = await jobCustomerLinks(chat, agent.token, 90015);
       if (!link) throw new Error('the seed has no chat on job 90015');
-      const customer = await connectCustomer(browser, chat, link);
-      await signInStored(page, agent);
+      const customer = await customers.connect(link);
       await breakRequest(fault, `${API}/preset_string_chat`, how);
       await page.goto('/');
       await ordersTab(page).click();
@@ -342,10 +324,9 @@ for (const how of BROKEN) {
     test('reports_pps: the report screen stays with its period button, no card', async ({
       page,
       fault,
-      loginApi,
-      signInStored,
+      signIn,
     }) => {
-      await signInStored(page, await loginApi('photographer@demo.test'));
+      await signIn('photographer@demo.test');
       await breakRequest(fault, `${API}/reports_pps`, how);
       await page.goto('/');
       const done = requestDone(page, `${API}/reports_pps`);
@@ -375,10 +356,9 @@ test.describe('a slow reply', () => {
   test('agent-orders-data: the "load" indicator shows until the cards arrive', async ({
     page,
     fault,
-    loginApi,
-    signInStored,
+    signIn,
   }) => {
-    await signInStored(page, await loginApi('agent@demo.test'));
+    await signIn('agent@demo.test');
     await breakRequest(fault, `${API}/agent-orders-data`, 'delay');
     await page.goto('/');
     await ordersTab(page).click();
@@ -390,10 +370,9 @@ test.describe('a slow reply', () => {
   test('cancel-job: the "Change" indicator shows until the reply, then the new status', async ({
     page,
     fault,
-    loginApi,
-    signInStored,
+    signIn,
   }) => {
-    await signInStored(page, await loginApi('both@demo.test'));
+    await signIn('both@demo.test');
     const modal = await openNewJobOfBoth(page);
     await breakRequest(fault, `${API}/cancel-job`, 'delay');
     await modal.locator('ion-button', { hasText: 'Cancel' }).click();

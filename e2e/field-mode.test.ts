@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { accountButton } from './account-helpers';
+import { accountButton } from './support/account';
 import { requestJson } from './support/session.js';
 import { E2E_APP_DIR, startStack, type Stack } from './support/stack';
 import { expect, test as shared, type LoginReply } from './support/fixtures';

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { accountButton, dialog } from './account-helpers';
-import { openNewOrder, stepItem } from './order-helpers';
+import { accountButton, dialog } from './support/account';
+import { openNewOrder, stepItem } from './support/order-hub';
 import { expect, test } from './support/fixtures';
 
 /** Width and height of a PNG, from its header. */
@@ -77,8 +77,7 @@ test('the page can be zoomed: the viewport neither fixes the scale nor turns zoo
 
 test('text fields keep a 16px font, so that iOS does not zoom in on focus, and no icon file is fetched', async ({
   page,
-  loginApi,
-  signInStored,
+  signIn,
 }) => {
   const iconFiles = iconFileRequests(page);
   await page.goto('/');
@@ -88,7 +87,7 @@ test('text fields keep a 16px font, so that iOS does not zoom in on focus, and n
   const sizes = await fieldFontSizes(prompt);
   await prompt.getByRole('button', { name: 'Cancel' }).click();
 
-  await signInStored(page, await loginApi('agent@demo.test'));
+  await signIn('agent@demo.test');
   await page.goto('/');
   await expect(page.locator('app-profile-page').getByPlaceholder('Email', { exact: true })).toBeVisible();
   sizes.push(...(await fieldFontSizes(page.locator('app-profile-page'))));

@@ -50,9 +50,9 @@ async function openAddressStep(page: Page): Promise<Locator> {
   return step(page);
 }
 
-test.beforeEach(async ({ page, site, loginApi, signInStored }) => {
+test.beforeEach(async ({ site, signIn }) => {
   await requestJson(`${site}/dev/maps/faults`, undefined, 'DELETE');
-  await signInStored(page, await loginApi('agent@demo.test'));
+  await signIn('agent@demo.test');
 });
 
 test.describe('with the device position', () => {

@@ -1,13 +1,12 @@
 import { expect, test } from './support/fixtures';
-import { enabledItems, hub, openNewOrder, stepItem } from './order-helpers';
+import { enabledItems, hub, openNewOrder, stepItem } from './support/order-hub';
 
 test('a new hub asks for the office options once and enables only "Location"; a step comes and goes', async ({
   page,
   site,
-  loginApi,
-  signInStored,
+  signIn,
 }) => {
-  await signInStored(page, await loginApi('agent@demo.test'));
+  await signIn('agent@demo.test');
   const asked = page.waitForRequest((request) => request.url().endsWith('/api/v1/brand.getBrandNew'));
   await openNewOrder(page);
   const request = await asked;
@@ -26,12 +25,8 @@ test('a new hub asks for the office options once and enables only "Location"; a 
   expect(await enabledItems(page)).toEqual([true, false, false, false]);
 });
 
-test('an agent without an office is told why nothing can be ordered', async ({
-  page,
-  loginApi,
-  signInStored,
-}) => {
-  await signInStored(page, await loginApi('agent2@demo.test'));
+test('an agent without an office is told why nothing can be ordered', async ({ page, signIn }) => {
+  await signIn('agent2@demo.test');
   await openNewOrder(page);
   await expect(hub(page).locator('.no-office')).toContainText('Your profile has no office');
   await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { dialog } from './account-helpers';
-import { barButton, enabledItems, hub, openNewOrder, stepItem } from './order-helpers';
+import { dialog } from './support/account';
+import { barButton, enabledItems, hub, openNewOrder, stepItem } from './support/order-hub';
 import { expect, test } from './support/fixtures';
 
 // An address of the dev server's gazetteer, near where the device is put.
@@ -70,12 +70,10 @@ async function title(locator: Locator): Promise<string> {
 test('an agent places an order through the four steps and finds it in "Orders"', async ({
   page,
   site,
-  loginApi,
-  signInStored,
   fault,
+  signIn,
 }) => {
-  const agent = await loginApi('agent@demo.test');
-  await signInStored(page, agent);
+  const agent = await signIn('agent@demo.test');
   await openNewOrder(page);
   expect(await enabledItems(page)).toEqual([true, false, false, false]);
   await fillAddress(page);
@@ -157,12 +155,10 @@ test('an agent places an order through the four steps and finds it in "Orders"',
 test('a double tap places one order; "Success" closed by the back action goes on as "OK" does', async ({
   page,
   site,
-  loginApi,
-  signInStored,
+  signIn,
 }) => {
-  const agent = await loginApi('agent@demo.test');
+  const agent = await signIn('agent@demo.test');
   const before = await agentJobIds(site, agent.token);
-  await signInStored(page, agent);
   await openNewOrder(page);
   await fillAddress(page);
   const details = step(page, 'app-order-details-page');

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { addDays, endOfMonth, format, setDate, startOfMonth, subMonths } from 'date-fns';
-import { accountButton, dialog } from './account-helpers';
+import { accountButton, dialog } from './support/account';
 import { expect, test } from './support/fixtures';
 
 const REPORT_PATH = '/adminka/public/api/reports_pps';

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { addDays, format } from 'date-fns';
-import { dialog } from './account-helpers';
+import { dialog } from './support/account';
 import { expect, test } from './support/fixtures';
 
 const LIST_PATH = '/adminka/public/api/agent-orders-data';
@@ -23,8 +23,8 @@ async function openOrders(page: Page): Promise<void> {
   await expect(list(page).locator('.last-update')).toContainText('GMT');
 }
 
-test.beforeEach(async ({ page, loginApi, signInStored }) => {
-  await signInStored(page, await loginApi('photographer@demo.test'));
+test.beforeEach(async ({ signIn }) => {
+  await signIn('photographer@demo.test');
 });
 
 test("a photographer sees today's and tomorrow's scheduled jobs with the time left and the highlights", async ({

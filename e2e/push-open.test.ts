@@ -1,19 +1,12 @@
-import { dialog } from './account-helpers';
+import { dialog } from './support/account';
 import { requestJson } from './support/session';
-import {
-  closeCustomersAfterEach,
-  connectCustomer,
-  connectCustomers,
-  jobCustomerLinks,
-} from './support/customer';
+import { jobCustomerLinks } from './support/customer';
 import { expect, test } from './support/fixtures';
 
 /** The web build of these tests takes its notifications from the dev server (PUSH_PROVIDER "dev"). */
 
 const JOB = 90015;
 const AGENT = 'agent@demo.test';
-
-closeCustomersAfterEach(test);
 
 /** Waits until the app listens for notifications: a notification that is neither opened nor timed does nothing. */
 async function appListening(site: string): Promise<void> {
@@ -36,16 +29,14 @@ function openNotification(site: string, additionalData: Record<string, unknown>)
 test.describe('opening a notification', () => {
   test("leads through the customer choice to that customer's chat, as the root page", async ({
     page,
-    browser,
     site,
     chat,
-    loginApi,
-    signInStored,
+    signIn,
+    customers,
   }) => {
-    const session = await loginApi(AGENT);
+    const session = await signIn(AGENT);
     const links = await jobCustomerLinks(chat, session.token, JOB);
-    const customers = await connectCustomers(browser, chat, links);
-    await signInStored(page, session);
+    const connected = await customers.connectAll(links);
     await page.goto('/');
     await appListening(site);
 
@@ -63,8 +54,8 @@ test.describe('opening a notification', () => {
     // The chat replaced the root page: no tab container is left.
     await expect(page.locator('app-tabs-page')).toHaveCount(0);
     // Customer 2 is the second key: the greeting lands in that room only.
-    await expect(customers[1].getByTestId('message').first()).toBeVisible();
-    await expect(customers[0].getByTestId('message')).toHaveCount(0);
+    await expect(connected[1].getByTestId('message').first()).toBeVisible();
+    await expect(connected[0].getByTestId('message')).toHaveCount(0);
 
     await chatPage.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('ion-tab-button.tab-selected')).toContainText('Orders');
@@ -72,16 +63,14 @@ test.describe('opening a notification', () => {
 
   test('a single connected customer is offered alone, already selected', async ({
     page,
-    browser,
     site,
     chat,
-    loginApi,
-    signInStored,
+    signIn,
+    customers,
   }) => {
-    const session = await loginApi(AGENT);
+    const session = await signIn(AGENT);
     const [, second] = await jobCustomerLinks(chat, session.token, JOB);
-    const customer = await connectCustomer(browser, chat, second);
-    await signInStored(page, session);
+    const customer = await customers.connect(second);
     await page.goto('/');
     await appListening(site);
 
@@ -96,21 +85,19 @@ test.describe('opening a notification', () => {
 
   test('a job without a connected customer shows nothing', async ({
     page,
-    browser,
     site,
     chat,
-    loginApi,
-    signInStored,
+    signIn,
+    customers,
   }) => {
-    const session = await loginApi(AGENT);
+    const session = await signIn(AGENT);
     const [first] = await jobCustomerLinks(chat, session.token, JOB);
-    await signInStored(page, session);
     await page.goto('/');
     await appListening(site);
     await openNotification(site, { jobid: 90012 });
     await openNotification(site, { ttl: 5 });
     // A later notification whose customer is there shows its dialog; the earlier ones have shown nothing.
-    await connectCustomer(browser, chat, first);
+    await customers.connect(first);
     await openNotification(site, { jobid: JOB });
     await expect(dialog(page, `Jobs ${JOB}`)).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(1);

@@ -66,9 +66,20 @@ export class CustomerChat {
     readonly link: CustomerLink,
   ) {}
 
-  /** Opens the chat page of `link` and waits until the customer is connected. */
-  static async open(browser: Browser, chat: string, link: CustomerLink): Promise<CustomerChat> {
-    const { context, page } = await openCustomerPage(browser, chat, link, /^(Connected|Chat closed)$/);
+  /** Opens the chat page of `link` and waits until the customer is connected; `contexts` as `openCustomerPage`'s. */
+  static async open(
+    browser: Browser,
+    chat: string,
+    link: CustomerLink,
+    contexts: BrowserContext[] = [],
+  ): Promise<CustomerChat> {
+    const { context, page } = await openCustomerPage(
+      browser,
+      chat,
+      link,
+      /^(Connected|Chat closed)$/,
+      contexts,
+    );
     return new CustomerChat(context, page, link);
   }
 
@@ -120,39 +131,41 @@ export class CustomerChat {
 }
 
 /**
- * Customers stay connected while their page is open. A test file that connects customers with
- * `connectCustomer` registers `closeCustomersAfterEach()` once, so each test starts alone.
+ * The customers of one test, each in a browser context of its own: the `customers` fixture closes them all
+ * after the test, passed or failed, since a customer stays connected while their page is open.
  */
-const customerContexts: BrowserContext[] = [];
+export class Customers {
+  private readonly contexts: BrowserContext[] = [];
 
-export function closeCustomersAfterEach(test: { afterEach(hook: () => Promise<void>): void }): void {
-  test.afterEach(async () => {
-    await Promise.all(customerContexts.splice(0).map((context) => context.close()));
-  });
+  constructor(
+    private readonly browser: Browser,
+    private readonly chat: string,
+  ) {}
+
+  /** Plays the customer of one chat, connected once this returns. */
+  async connect(link: Pick<CustomerLink, 'path'>): Promise<Page> {
+    const { page } = await openCustomerPage(this.browser, this.chat, link, 'Connected', this.contexts);
+    return page;
+  }
+
+  /** Connects the customers of these links one after the other. */
+  async connectAll(links: Pick<CustomerLink, 'path'>[]): Promise<Page[]> {
+    const pages: Page[] = [];
+    for (const link of links) pages.push(await this.connect(link));
+    return pages;
+  }
+
+  /** The customer's side of the chat of `link`, to write and read messages, open or closed. */
+  async open(link: CustomerLink): Promise<CustomerChat> {
+    return CustomerChat.open(this.browser, this.chat, link, this.contexts);
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all(this.contexts.splice(0).map((context) => context.close()));
+  }
 }
 
-/** Plays the customer of one chat in a browser context of its own, connected once this returns. */
-export async function connectCustomer(
-  browser: Browser,
-  chat: string,
-  link: Pick<CustomerLink, 'path'>,
-): Promise<Page> {
-  const { page } = await openCustomerPage(browser, chat, link, 'Connected', customerContexts);
-  return page;
-}
-
-/** Connects the customers of these links one after the other, each in a browser context of its own. */
-export async function connectCustomers(
-  browser: Browser,
-  chat: string,
-  links: Pick<CustomerLink, 'path'>[],
-): Promise<Page[]> {
-  const customers: Page[] = [];
-  for (const link of links) customers.push(await connectCustomer(browser, chat, link));
-  return customers;
-}
-
-/** Leaves the chat on a customer page of `connectCustomer`, as closing the page would, and waits until it has. */
+/** Leaves the chat on a customer page of `Customers.connect`, as closing the page would, and waits until it has. */
 export async function leaveChat(customer: Page): Promise<void> {
   await customer.getByTestId('leave').click();
   await expect(customer.getByTestId('status')).toHaveText('Disconnected');

@@ -1,5 +1,6 @@
 import { expect, test as base, type ConsoleMessage, type Page } from '@playwright/test';
 import { decodeJwt } from 'jose';
+import { Customers } from './customer.js';
 import {
   login,
   requestJson,
@@ -45,10 +46,17 @@ interface StackFixtures {
   storeRaw: (page: Page, entries: Record<string, string>) => Promise<void>;
   /** Signs in through the dev server's API (demo password by default) and returns its reply. */
   loginApi: (email: string, password?: string) => Promise<LoginReply>;
+  /**
+   * Signs `email` in through the dev server's API (demo password) and stores that session on the test's page
+   * before its first load, as a signed-in user's device holds it; returns the sign-in reply.
+   */
+  signIn: (email: string) => Promise<LoginReply>;
   /** A token signed with the dev server's secret, with any claims (an `exp` in the past for an expired one). */
   makeToken: (claims: TokenClaims) => Promise<string>;
   /** A genuine but expired token of the given user. */
   expiredTokenFor: (email: string) => Promise<string>;
+  /** Customers played through the chat server's customer page, closed after the test. */
+  customers: Customers;
   /** Uncaught errors of the page; each test fails if any occurred. */
   pageErrors: Error[];
   /**
@@ -114,6 +122,20 @@ export const test = base.extend<StackFixtures & FailingPaths>({
 
   loginApi: async ({ site }, use) => {
     await use((email, password = env('E2E_DEMO_PASSWORD')) => login(site, email, password));
+  },
+
+  signIn: async ({ page, loginApi, signInStored }, use) => {
+    await use(async (email) => {
+      const session = await loginApi(email);
+      await signInStored(page, session);
+      return session;
+    });
+  },
+
+  customers: async ({ browser, chat }, use) => {
+    const customers = new Customers(browser, chat);
+    await use(customers);
+    await customers.closeAll();
   },
 
   makeToken: async ({}, use) => {
