@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { accountButton } from './support/account';
+import { accountButton, dialog } from './support/account';
 import { requestJson } from './support/session.js';
 import { E2E_APP_DIR, startStack, type Stack } from './support/stack';
 import { expect, test as shared, type LoginReply } from './support/fixtures';
@@ -136,4 +136,104 @@ test('offline, the orders of the last load are shown with their time; back onlin
   await accountButton(page, 'Logout').click();
   await expect(accountButton(page, 'Sign in')).toBeVisible();
   await expect.poll(() => keptKeys(page)).toEqual([]);
+});
+
+const NO_CONNECTION = 'No connection. Try again when you are online.';
+const details = (page: Page) => page.locator('app-modal-page-jobs');
+
+/** Pictures the browser would draw as broken: done loading, with nothing to show. */
+function brokenImages(page: Page): Promise<number> {
+  return details(page).evaluate(
+    (screen) =>
+      Array.from(screen.querySelectorAll('img')).filter((image) => image.complete && image.naturalWidth === 0)
+        .length,
+  );
+}
+
+test('offline, a kept job opens with its texts; "Add comment" says there is no connection and keeps the text', async ({
+  page,
+  context,
+  loginApi,
+  signInStored,
+  expectConsoleError,
+}) => {
+  test.setTimeout(120_000);
+  expectConsoleError(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/);
+  expectConsoleError(
+    /^Failed to load resource: the server responded with a status of 504 \(Gateway Timeout\)$/,
+  );
+  await signedInListLoadedOfflineReloaded({ page, context, loginApi, signInStored });
+  await expect(offlineLine(page)).toBeVisible();
+
+  const card = cards(page).first();
+  const address = (await card.locator('.address').textContent()) ?? '';
+  await card.click();
+  const screen = details(page);
+  await expect(screen.locator('ion-title')).toHaveText(/^Jobs \d+$/);
+  const title = (await screen.locator('ion-title').textContent())?.trim() ?? '';
+  await expect(screen.locator('.job-address')).toHaveText(address.trim());
+  await expect(screen.locator('.agent-phone')).toHaveAttribute('href', /^tel:./);
+  await expect(screen.locator('.job-comments')).toContainText('Comments:');
+  await expect.poll(() => brokenImages(page)).toBe(0);
+
+  await screen.locator('ion-button', { hasText: 'Add comment' }).click();
+  const comment = dialog(page, title);
+  await comment.locator('input[placeholder="comment"]').fill('Gate code 4711, ring twice');
+  await comment.getByRole('button', { name: 'role' }).click();
+  await dialog(page, 'Role').getByRole('button', { name: 'save' }).click();
+  const told = dialog(page, title).filter({ hasText: NO_CONNECTION });
+  await expect(told).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('no-connection.png'), animations: 'disabled' });
+  await told.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await screen.locator('ion-button', { hasText: 'Add comment' }).click();
+  await expect(dialog(page, title).locator('input[placeholder="comment"]')).toHaveValue(
+    'Gate code 4711, ring twice',
+  );
+});
+
+test('offline, the pay report of the last load shows with its time; back online it reloads by itself', async ({
+  page,
+  context,
+  loginApi,
+  signInStored,
+  expectConsoleError,
+}) => {
+  test.setTimeout(120_000);
+  expectConsoleError(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/);
+  expectConsoleError(
+    /^Failed to load resource: the server responded with a status of 504 \(Gateway Timeout\)$/,
+  );
+  const report = page.locator('app-report-pps');
+  const jobids = report.locator('ion-card.report-job .jobid');
+  await signInStored(page, await loginApi('photographer@demo.test'));
+  await page.goto('/');
+  await workerReady(page);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await accountButton(page, 'Current Invoice').click();
+  await expect(jobids.first()).toBeVisible();
+  await expect.poll(() => keptKeys(page)).toHaveLength(1);
+  const shown = await jobids.allTextContents();
+  const totals = await report.locator('.total-line').allTextContents();
+  await expect(report.locator('.offline-line')).toHaveCount(0);
+
+  await context.setOffline(true);
+  await page.reload();
+  await accountButton(page, 'Current Invoice').click();
+  await expect(report.locator('.offline-line')).toHaveText(
+    /^Offline: shown as of [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d{2} [AP]M$/,
+  );
+  await expect(jobids.first()).toBeVisible();
+  expect(await jobids.allTextContents()).toEqual(shown);
+  await expect(report.locator('.total-line')).toHaveText(totals);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('report-offline.png'), animations: 'disabled' });
+
+  const reload = page.waitForResponse((response) => response.url().includes('/api/reports_pps'));
+  await context.setOffline(false);
+  expect((await reload).ok()).toBe(true);
+  await expect(report.locator('.offline-line')).toHaveCount(0);
+  expect(await jobids.allTextContents()).toEqual(shown);
 });
