@@ -7,11 +7,13 @@ const SITE = 'http://127.0.0.1:9000';
 // On localhost, a secure context, as the position service needs; nothing listens there.
 const APP = 'http://localhost:9101';
 const KEY = 'AIzaMapsKeyForTheBuildTest_0123456789-x';
-const googleBuild = otherBuild('e2e-app-maps-google', {
-  SITE_URL: SITE,
-  MAPS_PROVIDER: 'google',
-  MAPS_API_KEY: KEY,
-});
+// Without the service worker a build for a site carries: the build is served by request routing here,
+// which the worker's own script request does not go through, so its registration could only fail.
+const googleBuild = otherBuild(
+  'e2e-app-maps-google',
+  { SITE_URL: SITE, MAPS_PROVIDER: 'google', MAPS_API_KEY: KEY },
+  { serviceWorker: false },
+);
 
 test.use({ geolocation: { latitude: 42.33234, longitude: -71.12128 }, permissions: ['geolocation'] });
 

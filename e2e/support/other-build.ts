@@ -11,7 +11,11 @@ import { storeSession } from './session.js';
  * dist/<folder> and served to the browser by request routing, so nothing needs to listen on its address.
  * Call at the top of a test file; `dir()` is the build folder once the file's tests run.
  */
-export function otherBuild(folder: string, env: Record<string, string>): { dir: () => string } {
+export function otherBuild(
+  folder: string,
+  env: Record<string, string>,
+  options: { serviceWorker?: boolean } = {},
+): { dir: () => string } {
   let claim: ClaimedDir | undefined;
   test.beforeAll(async () => {
     test.setTimeout(180_000);
@@ -19,7 +23,7 @@ export function otherBuild(folder: string, env: Record<string, string>): { dir: 
     claim = claimDir(path.join(ROOT, 'dist', folder));
     const reuse = claim.shared && process.env['E2E_SKIP_BUILD'] === '1';
     if (reuse && existsSync(path.join(claim.dir, 'index.html'))) return;
-    await build({ env, outputPath: claim.dir, stdio: 'pipe' });
+    await build({ env, outputPath: claim.dir, stdio: 'pipe', ...options });
   });
   test.afterAll(() => claim?.release());
   return {
