@@ -16,6 +16,8 @@ import { TabBar } from '../../navigation/tab-bar';
 import { FakeSession, provideFakeSession } from '../../testing/fake-session';
 import { TabsState } from '../../navigation/tabs-state';
 import { TabsPage } from './tabs-page';
+import { NETWORK_STATE } from '../../platform/network-state';
+import { FakeNetworkState } from '../../testing/fake-network-state';
 
 describe('tab set choice', () => {
   it.each([
@@ -55,6 +57,7 @@ describe('TabsPage', () => {
         provideIonicAngular({ useSetInputAPI: true }),
         ...provideSessionDeps(store),
         { provide: APP_LIFECYCLE, useValue: new FakeAppLifecycle() },
+        { provide: NETWORK_STATE, useValue: new FakeNetworkState() },
       ],
     });
     return { fixture: TestBed.createComponent(TabsPage), store };
