@@ -84,7 +84,7 @@ interface OfflineStart {
   signInStored: (page: Page, session: LoginReply) => Promise<void>;
 }
 
-export async function signedInListLoadedOfflineReloaded({
+async function signedInListLoadedOfflineReloaded({
   page,
   context,
   loginApi,

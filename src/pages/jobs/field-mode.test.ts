@@ -15,7 +15,6 @@ import { FakeSession } from '../../testing/fake-session';
 import { provideFieldMode } from '../../testing/field-mode';
 import { makeJob } from '../../testing/jobs';
 import { provideSignedInHttp } from '../../testing/page-setup';
-import { painted } from '../../testing/painted';
 import { settle } from '../../testing/settle';
 import { provideTabsState, showOnScreen } from '../../testing/tabs-state';
 import type { Job } from './job';
@@ -109,12 +108,12 @@ describe.each(LISTS)('the $name list without a connection', ({ component, card, 
     [...root.querySelectorAll(`${card} .address`)].map((address) => address.textContent);
   const lineOf = (root: HTMLElement) => root.querySelector(line)?.textContent?.trim() ?? null;
 
-  /** A list that loaded `jobs` once, written to the store once the cards are painted. */
+  /** A list that loaded `jobs` once and kept them, which it does once the cards are painted. */
   async function loadedOnce(jobs: Job[]): Promise<void> {
     const fixture = await open();
     (await request()).flush({ jobs });
     await render(fixture);
-    await painted();
+    await vi.waitFor(() => expect(kept.values.size).toBe(1));
     fixture.destroy();
   }
 

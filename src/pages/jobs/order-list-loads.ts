@@ -68,7 +68,7 @@ export class OrderListLoads {
 
   /**
    * One load of a list under the "load" indicator. A good reply is kept on the device for the user and the
-   * query (once the cards are painted: the write costs time the first cards should not wait for); a failed
+   * query once the cards are painted (the write costs time the first cards should not wait for); a failed
    * one leaves the kept jobs to be read, at once when there is no connection.
    */
   async load(kind: OrderListKind, query: ListQuery): Promise<ListLoad> {
@@ -90,7 +90,9 @@ export class OrderListLoads {
     }
     indicator.dismiss();
     const loadedAt = new Date();
-    afterPaint(() => void this.kept.keep(user, keptQuery, { jobs }, loadedAt));
+    // Two paints on: the first one's own follow-up (the rest of the buffer, the time left) goes first, and
+    // the write, a long task for a long list, never runs between the first cards' frame and the next.
+    afterPaint(() => afterPaint(() => void this.kept.keep(user, keptQuery, { jobs }, loadedAt)));
     return { jobs };
   }
 

@@ -122,7 +122,8 @@ export class JobCardList {
   protected viewOf(job: Job): unknown {
     let view = this.views.get(job);
     if (view === undefined) {
-      view = untracked(this.card().viewOf)(job);
+      // Worked out outside the drawing's tracking: a view is made once, whatever signals it reads.
+      view = untracked(() => this.card().viewOf()(job));
       this.views.set(job, view);
     }
     return view;
