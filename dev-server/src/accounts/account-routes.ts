@@ -9,6 +9,7 @@ import { hashPassword, hashPasswordSync, verifyPassword } from './passwords.js';
 import { profileOf, roleNamesOf } from './profile.js';
 import { LOGIN_LIMIT, retryAfterSeconds, signInKeys, signInLimit } from './sign-in-limit.js';
 import { checkAccountForm } from './account-form.js';
+import { NO_INPUT_SCHEMA } from '../no-input.js';
 import { LOGIN_SCHEMA, REGISTER_SCHEMA, TOKEN_QUERY_SCHEMA, UPDATE_SCHEMA } from './account-schemas.js';
 import {
   addAgentAccount,
@@ -85,7 +86,7 @@ export async function accountRoutes(app: FastifyInstance, deps: DevDeps): Promis
     return { status: 'ok' };
   });
 
-  app.get(`${api}/v1/realty_options`, async () => realtyOptions(deps));
+  app.get(`${api}/v1/realty_options`, { schema: NO_INPUT_SCHEMA }, async () => realtyOptions(deps));
 
   app.post(`${api}/register`, { schema: REGISTER_SCHEMA, attachValidation: true }, async (request, reply) => {
     const body = request.validationError ? {} : asRecord(request.body);

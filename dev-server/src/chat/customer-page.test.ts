@@ -79,6 +79,21 @@ describe('customer pages', () => {
     expect((await fetch(`${url}/nothing-here`)).status).toBe(404);
   });
 
+  it.each([
+    ['no body', undefined, undefined],
+    ['a JSON body', 'application/json', JSON.stringify({ email: 'agent@demo.test', password: 'demo1234' })],
+  ])('answers a sign-in post with %s as a failed sign-in', async (_case, type, body) => {
+    const { url } = await start();
+    const reply = await fetch(`${url}/customer-chats`, {
+      method: 'POST',
+      ...(type ? { headers: { 'content-type': type } } : {}),
+      ...(body ? { body } : {}),
+    });
+    expect(reply.status).toBe(401);
+    expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await reply.text()).toContain('Invalid email or password');
+  });
+
   it('counts wrong passwords with the sign-in limit of the API: parallel guesses beyond it get 429', async () => {
     const { url, deps } = await start({ loginLimit: { attempts: 10, windowMs: 60_000 } });
     const post = (password: string) =>

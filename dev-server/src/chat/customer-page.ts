@@ -5,9 +5,16 @@ import { loginOf } from '../accounts/account-store.js';
 import type { DevDeps } from '../deps.js';
 import { verifyPassword } from '../accounts/passwords.js';
 import { retryAfterSeconds, signInKeys, signInLimit } from '../accounts/sign-in-limit.js';
+import { NO_INPUT_SCHEMA } from '../no-input.js';
 import { escapeHtml } from '../site/html.js';
 import { chatByRoom, chatsOfAgent, type ChatRow } from './chat-store.js';
 import { customerSecret, isCustomerSecret } from './customer-secret.js';
+import {
+  CHAT_PAGE_SCHEMA,
+  CUSTOMER_LINKS_SCHEMA,
+  CUSTOMER_SIGN_IN_SCHEMA,
+  type ChatPageQuery,
+} from './chat-schemas.js';
 
 /**
  * Pages of the chat server's own HTTP port, for playing the customer of an order:
@@ -44,25 +51,7 @@ const HEADERS = {
   'Referrer-Policy': 'no-referrer',
 };
 
-type QueryValue = string | string[] | undefined;
-
-interface ChatPageQuery {
-  job?: QueryValue;
-  key?: QueryValue;
-  secret?: QueryValue;
-}
-
-/** A key given more than once counts by its first value. */
-const queryValue = { anyOf: [{ type: 'string' }, { type: 'array', items: { type: 'string' } }] } as const;
-
-const CHAT_PAGE_SCHEMA = {
-  querystring: {
-    type: 'object',
-    properties: { job: queryValue, key: queryValue, secret: queryValue },
-  },
-} as const;
-
-function first(value: QueryValue): string | undefined {
+function first(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
@@ -107,39 +96,45 @@ export function customerPageApp(deps: DevDeps) {
     },
   );
 
-  app.get('/customer-chat.js', async (_request, reply) =>
+  app.get('/customer-chat.js', { schema: NO_INPUT_SCHEMA }, async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').send(CUSTOMER_SCRIPT),
   );
 
-  app.get('/customer-chats', async (_request, reply) => sendHtml(reply, 200, signInPage('')));
+  app.get('/customer-chats', { schema: NO_INPUT_SCHEMA }, async (_request, reply) =>
+    sendHtml(reply, 200, signInPage('')),
+  );
 
-  app.post<{ Body: URLSearchParams | undefined }>('/customer-chats', async (request, reply) => {
-    const form = request.body ?? new URLSearchParams();
-    const email = form.get('email') ?? '';
-    // The API's sign-in count: a guess here is one guess fewer there, and the other way round.
-    const attempt = signIns.take(signInKeys(request.ip, email));
-    if (attempt.waitMs > 0) {
-      const seconds = retryAfterSeconds(attempt.waitMs);
-      return sendHtml(
-        reply.header('Retry-After', String(seconds)),
-        429,
-        signInPage(`Too many failed sign-ins; try again in ${seconds} s`),
-      );
-    }
-    const row = loginOf(deps.db, email);
-    if (!row || !(await verifyPassword(form.get('password') ?? '', row.password_hash))) {
-      return sendHtml(reply, 401, signInPage('Invalid email or password'));
-    }
-    attempt.giveBack();
-    const items = chatsOfAgent(deps.db, row.id).map((chat) => {
-      const link = customerLink(deps, chat);
-      return `<li><a href="${escapeHtml(link.path)}" target="_blank">Order ${escapeHtml(link.job_id)}, ${escapeHtml(link.customer_name)}</a></li>`;
-    });
-    const body = items.length ? `<ul>${items.join('')}</ul>` : '<p>No chats for your orders.</p>';
-    return sendHtml(reply, 200, page('Customer chats', body));
-  });
+  app.post<{ Body: URLSearchParams | undefined }>(
+    '/customer-chats',
+    { schema: CUSTOMER_SIGN_IN_SCHEMA },
+    async (request, reply) => {
+      const form = request.body ?? new URLSearchParams();
+      const email = form.get('email') ?? '';
+      // The API's sign-in count: a guess here is one guess fewer there, and the other way round.
+      const attempt = signIns.take(signInKeys(request.ip, email));
+      if (attempt.waitMs > 0) {
+        const seconds = retryAfterSeconds(attempt.waitMs);
+        return sendHtml(
+          reply.header('Retry-After', String(seconds)),
+          429,
+          signInPage(`Too many failed sign-ins; try again in ${seconds} s`),
+        );
+      }
+      const row = loginOf(deps.db, email);
+      if (!row || !(await verifyPassword(form.get('password') ?? '', row.password_hash))) {
+        return sendHtml(reply, 401, signInPage('Invalid email or password'));
+      }
+      attempt.giveBack();
+      const items = chatsOfAgent(deps.db, row.id).map((chat) => {
+        const link = customerLink(deps, chat);
+        return `<li><a href="${escapeHtml(link.path)}" target="_blank">Order ${escapeHtml(link.job_id)}, ${escapeHtml(link.customer_name)}</a></li>`;
+      });
+      const body = items.length ? `<ul>${items.join('')}</ul>` : '<p>No chats for your orders.</p>';
+      return sendHtml(reply, 200, page('Customer chats', body));
+    },
+  );
 
-  app.get('/customer-links', async (request, reply) => {
+  app.get('/customer-links', { schema: CUSTOMER_LINKS_SCHEMA }, async (request, reply) => {
     const match = /^Bearer\s+(\S+)\s*$/.exec(request.headers.authorization ?? '');
     const check = match ? await checkToken(deps, match[1] as string) : undefined;
     const user = check?.ok ? findUser(deps, check.userId) : undefined;

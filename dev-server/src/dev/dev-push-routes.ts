@@ -5,36 +5,7 @@ import { isTokenCurrent, onTokensRevoked, userFromRequest, type TokenClaims } fr
 import type { DevDeps } from '../deps.js';
 import { devControlGuard } from './dev-control-guard.js';
 import { asRecord } from '../as-record.js';
-
-/**
- * A stand-in for the push service: a web build made with the development push adapter listens on
- * GET /dev/push/events (server-sent events, the session token in the query), and POST /dev/push hands a
- * notification to every listener of one user, as if it had arrived on the device and, unless `opened` is
- * false, been tapped. The app itself listens, so the stream stays open to any signed-in user; sending is a
- * dev control (dev-control-guard.ts).
- */
-interface PushBody {
-  userEmail: string;
-  additionalData?: Record<string, unknown> | null;
-  opened?: boolean;
-}
-
-const pushSchema = {
-  type: 'object',
-  required: ['userEmail'],
-  additionalProperties: false,
-  properties: {
-    userEmail: { type: 'string', minLength: 1, maxLength: 320 },
-    additionalData: { type: ['object', 'null'] },
-    opened: { type: 'boolean' },
-  },
-} as const;
-
-const eventsQuerySchema = {
-  type: 'object',
-  required: ['token'],
-  properties: { token: { type: 'string', minLength: 1 } },
-} as const;
+import { PUSH_EVENTS_SCHEMA, SEND_PUSH_SCHEMA, type PushBody } from './dev-schemas.js';
 
 /** A comment line every so often keeps idle streams from being cut by anything in between. */
 const KEEP_ALIVE_MS = 15_000;
@@ -48,6 +19,13 @@ interface Listener {
   claims: TokenClaims;
 }
 
+/**
+ * A stand-in for the push service: a web build made with the development push adapter listens on
+ * GET /dev/push/events (server-sent events, the session token in the query), and POST /dev/push hands a
+ * notification to every listener of one user, as if it had arrived on the device and, unless `opened` is
+ * false, been tapped. The app itself listens, so the stream stays open to any signed-in user; sending is a
+ * dev control (dev-control-guard.ts).
+ */
 export async function devPushRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
   const listeners = new Map<string, Set<Listener>>();
   const keyOf = (email: string) => email.trim().toLowerCase();
@@ -73,7 +51,7 @@ export async function devPushRoutes(app: FastifyInstance, deps: DevDeps): Promis
   });
   app.addHook('onClose', async () => stopRevocations());
 
-  app.get('/dev/push/events', { schema: { querystring: eventsQuerySchema } }, async (request, reply) => {
+  app.get('/dev/push/events', { schema: PUSH_EVENTS_SCHEMA }, async (request, reply) => {
     const user = await userFromRequest(request, deps, { query: true });
     const key = keyOf(user.email);
     if ((listeners.get(key)?.size ?? 0) >= streamsPerUser) {
@@ -111,7 +89,7 @@ export async function devPushRoutes(app: FastifyInstance, deps: DevDeps): Promis
     });
   });
 
-  const sendPush = { onRequest: devControlGuard(deps), schema: { body: pushSchema } };
+  const sendPush = { onRequest: devControlGuard(deps), schema: SEND_PUSH_SCHEMA };
   app.post<{ Body: PushBody }>('/dev/push', sendPush, async (request) => {
     const { userEmail, additionalData, opened } = request.body;
     const notification = { additionalData: additionalData ?? null, opened: opened !== false };

@@ -3,67 +3,16 @@ import type { DevDeps } from '../deps.js';
 import { devControlGuard } from '../dev/dev-control-guard.js';
 import { gazetteerTowns } from './gazetteer.js';
 import { autocomplete, geocodePosition, geocodeText, placeDetails, streets, type Bounds } from './lookup.js';
-
-/**
- * A stand-in for the maps service over the seeded gazetteer, answering in the service's own shapes: place
- * suggestions, place details, geocoding by text (`address`) and by position (`latlng`), and the streets
- * the local map draws. POST /dev/maps/faults makes geocoding answer a status of the service instead.
- */
-const NUMBER = '-?\\d{1,3}(\\.\\d+)?';
-const LAT_LNG = `^${NUMBER},${NUMBER}$`;
-const BOUNDS = `^${NUMBER},${NUMBER}\\|${NUMBER},${NUMBER}$`;
-
-const geocodeQuery = {
-  type: 'object',
-  properties: {
-    address: { type: 'string', minLength: 1, maxLength: 500 },
-    latlng: { type: 'string', pattern: LAT_LNG },
-  },
-  anyOf: [{ required: ['address'] }, { required: ['latlng'] }],
-} as const;
-
-const autocompleteQuery = {
-  type: 'object',
-  required: ['input'],
-  properties: {
-    input: { type: 'string', maxLength: 200 },
-    types: { type: 'string', maxLength: 50 },
-    components: { type: 'string', pattern: '^country:[a-zA-Z]{2}$' },
-    bounds: { type: 'string', pattern: BOUNDS },
-  },
-} as const;
-
-const detailsQuery = {
-  type: 'object',
-  required: ['place_id'],
-  properties: { place_id: { type: 'string', pattern: '^[\\w-]{1,40}$' } },
-} as const;
-
-/** Statuses of the maps service a test can ask geocoding to answer; "OK" answers with no result. */
-const FAULT_STATUSES = ['ZERO_RESULTS', 'OVER_QUERY_LIMIT', 'REQUEST_DENIED', 'UNKNOWN_ERROR', 'OK'] as const;
-type FaultStatus = (typeof FAULT_STATUSES)[number];
-
-const faultBody = {
-  type: 'object',
-  required: ['status'],
-  additionalProperties: false,
-  properties: {
-    status: { type: 'string', enum: [...FAULT_STATUSES, 'off'] },
-    times: { type: 'integer', minimum: 1 },
-  },
-} as const;
-
-interface GeocodeQuery {
-  address?: string;
-  latlng?: string;
-}
-
-interface AutocompleteQuery {
-  input: string;
-  types?: string;
-  components?: string;
-  bounds?: string;
-}
+import { NO_INPUT_SCHEMA } from '../no-input.js';
+import {
+  AUTOCOMPLETE_SCHEMA,
+  DETAILS_SCHEMA,
+  GEOCODE_SCHEMA,
+  MAPS_FAULT_SCHEMA,
+  type AutocompleteQuery,
+  type FaultStatus,
+  type GeocodeQuery,
+} from './maps-schemas.js';
 
 function parsePair(text: string): [number, number] {
   const [a = 0, b = 0] = text.split(',').map(Number);
@@ -78,6 +27,11 @@ function parseBounds(text: string | undefined): Bounds | undefined {
   return { south, west, north, east };
 }
 
+/**
+ * A stand-in for the maps service over the seeded gazetteer, answering in the service's own shapes: place
+ * suggestions, place details, geocoding by text (`address`) and by position (`latlng`), and the streets
+ * the local map draws. POST /dev/maps/faults makes geocoding answer a status of the service instead.
+ */
 export async function devMapsRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
   let fault: { status: FaultStatus; remaining?: number } | null = null;
   // Read per request: a server started on port 0 learns its site URL only once it listens.
@@ -92,7 +46,7 @@ export async function devMapsRoutes(app: FastifyInstance, deps: DevDeps): Promis
 
   app.get<{ Querystring: GeocodeQuery }>(
     '/dev/maps/geocode/json',
-    { schema: { querystring: geocodeQuery } },
+    { schema: GEOCODE_SCHEMA },
     async (request) => {
       const forced = takeFault();
       if (forced) return { status: forced, results: [] };
@@ -108,7 +62,7 @@ export async function devMapsRoutes(app: FastifyInstance, deps: DevDeps): Promis
 
   app.get<{ Querystring: AutocompleteQuery }>(
     '/dev/maps/place/autocomplete/json',
-    { schema: { querystring: autocompleteQuery } },
+    { schema: AUTOCOMPLETE_SCHEMA },
     async (request) => {
       const { input, components, bounds } = request.query;
       // Every place of the gazetteer lies in the US: another country has no suggestion.
@@ -122,16 +76,19 @@ export async function devMapsRoutes(app: FastifyInstance, deps: DevDeps): Promis
 
   app.get<{ Querystring: { place_id: string } }>(
     '/dev/maps/place/details/json',
-    { schema: { querystring: detailsQuery } },
+    { schema: DETAILS_SCHEMA },
     async (request) => {
       const result = placeDetails(request.query.place_id, iconUrl());
       return result ? { status: 'OK', result } : { status: 'NOT_FOUND' };
     },
   );
 
-  app.get('/dev/maps/streets', async () => ({ streets: streets(), towns: gazetteerTowns() }));
+  app.get('/dev/maps/streets', { schema: NO_INPUT_SCHEMA }, async () => ({
+    streets: streets(),
+    towns: gazetteerTowns(),
+  }));
 
-  app.get('/dev/maps/icons/geocode-71.svg', async (_request, reply) =>
+  app.get('/dev/maps/icons/geocode-71.svg', { schema: NO_INPUT_SCHEMA }, async (_request, reply) =>
     reply
       .type('image/svg+xml')
       .header('Cache-Control', 'max-age=3600')
@@ -147,7 +104,7 @@ export async function devMapsRoutes(app: FastifyInstance, deps: DevDeps): Promis
 
   app.post<{ Body: { status: FaultStatus | 'off'; times?: number } }>(
     '/dev/maps/faults',
-    { ...control, schema: { body: faultBody } },
+    { ...control, schema: MAPS_FAULT_SCHEMA },
     async (request) => {
       const { status, times } = request.body;
       fault = status === 'off' ? null : { status, remaining: times };
@@ -155,7 +112,7 @@ export async function devMapsRoutes(app: FastifyInstance, deps: DevDeps): Promis
     },
   );
 
-  app.delete('/dev/maps/faults', control, async () => {
+  app.delete('/dev/maps/faults', { ...control, schema: NO_INPUT_SCHEMA }, async () => {
     fault = null;
     return { status: 'ok' };
   });

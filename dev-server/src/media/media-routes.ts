@@ -1,13 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { agentExists } from '../accounts/account-store.js';
 import type { DevDeps } from '../deps.js';
 import { jobState } from '../jobs/job-store.js';
+import { AGENT_FILE, AGENT_PICTURE_SCHEMA, PHOTO_SCHEMA } from './media-schemas.js';
 import { housePng, logoPng, PHOTO_SIZES, PictureCache, portraitPng } from './media.js';
-
-const FOLDER = /^[A-Za-z]{1,16}$/;
-const JOB_ID = /^[1-9]\d{0,9}$/;
-const FILE = /^[\w-]{1,80}\.(jpe?g|png)$/i;
-const AGENT_FILE = /^([1-9]\d{0,8})\.png$/;
 
 function sendPng(reply: FastifyReply, png: Buffer): FastifyReply {
   return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
@@ -19,8 +15,8 @@ function sendPng(reply: FastifyReply, png: Buffer): FastifyReply {
  */
 export async function mediaRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
   const cache = new PictureCache();
-  const isAgent = (file: string): number | undefined => {
-    const match = AGENT_FILE.exec(file);
+  const isAgent = (request: FastifyRequest<{ Params: { file: string } }>): number | undefined => {
+    const match = request.validationError ? null : AGENT_FILE.exec(request.params.file);
     if (!match) return undefined;
     return agentExists(deps.db, Number(match[1])) ? Number(match[1]) : undefined;
   };
@@ -28,11 +24,10 @@ export async function mediaRoutes(app: FastifyInstance, deps: DevDeps): Promise<
   for (const size of Object.keys(PHOTO_SIZES) as (keyof typeof PHOTO_SIZES)[]) {
     app.get<{ Params: { folder: string; jobid: string; file: string } }>(
       `/:folder/:jobid/${size}/:file`,
+      { schema: PHOTO_SCHEMA, attachValidation: true },
       async (request, reply) => {
+        if (request.validationError) return reply.code(404).send({ message: 'Not found' });
         const { folder, jobid, file } = request.params;
-        if (!FOLDER.test(folder) || !JOB_ID.test(jobid) || !FILE.test(file)) {
-          return reply.code(404).send({ message: 'Not found' });
-        }
         const state = jobState(deps.db, Number(jobid));
         // A job's media sit in the folder named by its state; the shared "il" folder holds every state but "mi".
         const inFolder = state !== undefined && (folder === state || (folder === 'il' && state !== 'mi'));
@@ -46,21 +41,29 @@ export async function mediaRoutes(app: FastifyInstance, deps: DevDeps): Promise<
     );
   }
 
-  app.get<{ Params: { file: string } }>('/media/logos/:file', async (request, reply) => {
-    const agentId = isAgent(request.params.file);
-    if (agentId === undefined) return reply.code(404).send({ message: 'Not found' });
-    return sendPng(
-      reply,
-      cache.get(`logo/${agentId}`, () => logoPng(agentId)),
-    );
-  });
+  app.get<{ Params: { file: string } }>(
+    '/media/logos/:file',
+    { schema: AGENT_PICTURE_SCHEMA, attachValidation: true },
+    async (request, reply) => {
+      const agentId = isAgent(request);
+      if (agentId === undefined) return reply.code(404).send({ message: 'Not found' });
+      return sendPng(
+        reply,
+        cache.get(`logo/${agentId}`, () => logoPng(agentId)),
+      );
+    },
+  );
 
-  app.get<{ Params: { file: string } }>('/media/agents/:file', async (request, reply) => {
-    const agentId = isAgent(request.params.file);
-    if (agentId === undefined) return reply.code(404).send({ message: 'Not found' });
-    return sendPng(
-      reply,
-      cache.get(`agent/${agentId}`, () => portraitPng(agentId)),
-    );
-  });
+  app.get<{ Params: { file: string } }>(
+    '/media/agents/:file',
+    { schema: AGENT_PICTURE_SCHEMA, attachValidation: true },
+    async (request, reply) => {
+      const agentId = isAgent(request);
+      if (agentId === undefined) return reply.code(404).send({ message: 'Not found' });
+      return sendPng(
+        reply,
+        cache.get(`agent/${agentId}`, () => portraitPng(agentId)),
+      );
+    },
+  );
 }

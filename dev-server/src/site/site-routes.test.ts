@@ -65,10 +65,13 @@ describe('site pages', () => {
     ['a folder that is not the job state', '/il/90013'],
     ['an unknown job', '/mi/424242'],
     ['a job number that is not one', '/mi/abc/player.pl'],
+    ['a job number of zero', '/mi/0'],
+    ['a job number of eleven digits', '/mi/12345678901/player.pl'],
   ])('a tour answers 404 for %s', async (_case, url) => {
     const { app } = await setUp();
     const reply = await app.inject({ url });
     expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ message: 'No such tour' });
   });
 
   it('the notification page opens with the job password only', async () => {

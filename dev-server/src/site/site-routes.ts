@@ -21,7 +21,7 @@ import {
   listJobs,
   photoFolderOf,
 } from '../jobs/job-store.js';
-import { fieldRules, JOBID_RULE } from '../field-rules.js';
+import { INVOICE_PARAMS, NOTIFICATION_QUERY, TOUR_PARAMS, UPLOAD_QUERY } from './site-schemas.js';
 import { agentJob, ownJob } from '../jobs/job-action-routes.js';
 import { SERVER_PATH } from '../route-module.js';
 
@@ -95,12 +95,6 @@ export function uploadedNames(body: Buffer): string[] {
   return names;
 }
 
-const INVOICE_PARAMS = fieldRules('params', { jobid: JOBID_RULE });
-const UPLOAD_QUERY = fieldRules('querystring', { jobid: JOBID_RULE });
-const NOTIFICATION_QUERY = fieldRules('querystring', {
-  id: { ...JOBID_RULE, message: '"id" must be a job number' },
-});
-
 /** The site pages the app opens in its in-app browser: invoice, tours, notification and upload form. */
 export async function siteRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
   const { db } = deps;
@@ -119,7 +113,7 @@ export async function siteRoutes(app: FastifyInstance, deps: DevDeps): Promise<v
     (branded: boolean) =>
     async (request: { params: { folder: string; jobid: string } }, reply: FastifyReply) => {
       const { folder, jobid } = request.params;
-      const record = JOB_NUMBER.test(jobid) ? jobRecord(db, Number(jobid)) : undefined;
+      const record = jobRecord(db, Number(jobid));
       // A tour lives in the folder named by the job's state, exactly as the app builds its address.
       if (!record || record.state !== folder) throw new HttpError(404, 'No such tour');
       const folderJobid = photoFolderOf(record);
@@ -129,8 +123,12 @@ export async function siteRoutes(app: FastifyInstance, deps: DevDeps): Promise<v
         tourPage(record, { branded, siteUrl: deps.settings.siteUrl, folderJobid, photoFiles }),
       );
     };
-  app.get<{ Params: { folder: string; jobid: string } }>('/:folder/:jobid', tour(true));
-  app.get<{ Params: { folder: string; jobid: string } }>('/:folder/:jobid/player.pl', tour(false));
+  app.get<{ Params: { folder: string; jobid: string } }>('/:folder/:jobid', TOUR_PARAMS, tour(true));
+  app.get<{ Params: { folder: string; jobid: string } }>(
+    '/:folder/:jobid/player.pl',
+    TOUR_PARAMS,
+    tour(false),
+  );
 
   app.get<{ Querystring: { id: string; password?: unknown } }>(
     '/orders/bin/notification.php',
@@ -182,5 +180,3 @@ export async function siteRoutes(app: FastifyInstance, deps: DevDeps): Promise<v
     });
   });
 }
-
-const JOB_NUMBER = /^[1-9]\d{0,9}$/;
