@@ -49,11 +49,6 @@ export function fieldRules(
   };
 }
 
-/** A job number in a JSON body: a number, or its digits as a text. */
-export const JOB_NUMBER_IN_BODY = {
-  anyOf: [{ type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }, JOB_NUMBER],
-} as const;
-
 /** The rule of a job number that the routes share. */
 export const JOBID_RULE: FieldRule = {
   schema: JOB_NUMBER,

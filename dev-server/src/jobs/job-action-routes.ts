@@ -15,14 +15,13 @@ import {
   userOwnsJob,
   type JobState,
 } from './job-store.js';
-import { fieldRules, JOB_NUMBER_IN_BODY, JOBID_RULE, type FieldRule } from '../field-rules.js';
+import { COMMENT_QUERY, DISABLE_BODY, PHOTOS_QUERY, STOP_BODY, type CommentQuery } from './job-schemas.js';
 import { SERVER_PATH } from '../route-module.js';
 
 export { jobPhotos, photoFolderOf } from './job-store.js';
+export { MAX_COMMENT } from './job-schemas.js';
 
 const JOB_ID = /^[1-9]\d{0,9}$/;
-/** Longest comment the dev server stores. */
-export const MAX_COMMENT = 5000;
 
 /** A job number from a query or body: a positive whole number, as a number or in digits. */
 export function jobIdOf(value: unknown): number {
@@ -68,40 +67,6 @@ export async function agentJob(
 
 /** Cancel and postpone apply to jobs that have not been shot yet. */
 const STOPPABLE = ['new', 'scheduled'];
-
-const flag = (key: string): FieldRule => ({
-  schema: { enum: ['true', 'false'] },
-  message: `"${key}" must be true or false`,
-  required: true,
-});
-
-const PHOTOS_QUERY = fieldRules('querystring', { jobid: JOBID_RULE });
-
-const COMMENT_QUERY = fieldRules('querystring', {
-  jobid: JOBID_RULE,
-  comment: {
-    schema: { type: 'string', maxLength: MAX_COMMENT },
-    message: `A comment has at most ${MAX_COMMENT} characters`,
-  },
-  v_admin: flag('v_admin'),
-  v_pps: flag('v_pps'),
-  v_agent: flag('v_agent'),
-});
-
-const JOB_BODY = { jobid: { ...JOBID_RULE, schema: JOB_NUMBER_IN_BODY } };
-const STOP_BODY = fieldRules('body', JOB_BODY);
-const DISABLE_BODY = fieldRules('body', {
-  disabled: { schema: { enum: [0, 1, '0', '1'] }, message: '"disabled" must be 0 or 1', required: true },
-  ...JOB_BODY,
-});
-
-interface CommentQuery {
-  jobid: string;
-  comment?: string;
-  v_admin: 'true' | 'false';
-  v_pps: 'true' | 'false';
-  v_agent: 'true' | 'false';
-}
 
 /** The job details screen's actions: photos, comments, cancel, postpone, enable and disable. */
 export async function jobActionRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {

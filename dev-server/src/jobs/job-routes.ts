@@ -2,14 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { userFromRequest } from '../accounts/auth.js';
 import type { DevDeps } from '../deps.js';
 import { HttpError } from '../http-error.js';
-import { fieldRules, JOB_NUMBER } from '../field-rules.js';
+import { LIST_QUERY } from './job-schemas.js';
 import { listJobsJson, type JobQuery } from './job-store.js';
 import { SERVER_PATH } from '../route-module.js';
 
 export { listJobs, userOwnsJob, type JobQuery } from './job-store.js';
-
-/** The largest `limit` the list accepts; the app asks for 5000. */
-export const MAX_LIMIT = 100_000;
+export { MAX_LIMIT } from './job-schemas.js';
 
 const SLASH_DATE = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 
@@ -30,18 +28,6 @@ export function parseReceived(value: string): { from: string; to: string } | nul
   const to = isoDay(parts[1] as string);
   return from && to ? { from, to } : null;
 }
-
-const LIST_QUERY = fieldRules('querystring', {
-  received: { schema: { type: 'string' }, message: '"received" must read MM/DD/YYYY - MM/DD/YYYY' },
-  jobid: {
-    schema: JOB_NUMBER,
-    message: `"jobid" must be a whole number from 1 to ${Number.MAX_SAFE_INTEGER}`,
-  },
-  limit: {
-    schema: { type: 'string', pattern: '^([1-9]\\d{0,4}|100000)$' },
-    message: `"limit" must be a whole number from 1 to ${MAX_LIMIT}`,
-  },
-});
 
 /** Reads the list query that the schema let through; a malformed period is a 422, never an unfiltered answer. */
 export function jobQueryOf(

@@ -5,40 +5,8 @@ import { userFromRequest } from '../accounts/auth.js';
 import type { DevDeps } from '../deps.js';
 import { jobDateTime } from '../jobs/job-seed.js';
 import { SERVER_PATH } from '../route-module.js';
+import { CREATE_ORDER_SCHEMA } from './order-schemas.js';
 import { orderWrites } from './order-store.js';
-
-const text = { type: 'string', maxLength: 500 } as const;
-// Type lists rather than anyOf: Ajv coerces only a value that none of the listed types matches.
-const scalar = { type: ['string', 'number', 'boolean'], maxLength: 500 } as const;
-
-export const createOrderSchema = {
-  type: 'object',
-  required: ['service', 'zip_number'],
-  properties: {
-    addons: { type: 'array', maxItems: 100, items: text },
-    service: { type: 'string', minLength: 1, maxLength: 100 },
-    zip_number: { type: 'string', minLength: 1, maxLength: 10 },
-    sqft_number: { type: ['number', 'string'], minimum: 0, maxLength: 12 },
-    estimated: { type: ['number', 'string'], maxLength: 20 },
-    house_number: text,
-    address_name: text,
-    unit: text,
-    city_name: text,
-    states: text,
-    google_lat: { type: 'number', minimum: -90, maximum: 90 },
-    google_lng: { type: 'number', minimum: -180, maximum: 180 },
-    email: text,
-    form: text,
-    json: { type: 'boolean' },
-    // A day that exists: the format checks the month and the days of that month, leap years included.
-    datepicker: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$', format: 'date' },
-    clockpick1: { type: 'string', maxLength: 20 },
-    access_type: { type: 'string', maxLength: 20 },
-    access_instructions: { type: 'string', maxLength: 5000 },
-  },
-  additionalProperties: scalar,
-  maxProperties: 150,
-} as const;
 
 export interface CreateOrderBody {
   addons?: string[];
@@ -142,7 +110,7 @@ export async function createOrderRoutes(app: FastifyInstance, deps: DevDeps): Pr
 
   app.post<{ Body: CreateOrderBody }>(
     `${SERVER_PATH}/create-order`,
-    { schema: { body: createOrderSchema }, attachValidation: true },
+    { schema: CREATE_ORDER_SCHEMA, attachValidation: true },
     async (request, reply) => {
       const user = await userFromRequest(request, deps, { header: true });
       if (request.validationError) {

@@ -10,25 +10,8 @@ import {
   PROVIDER_OTHER,
 } from './order-option-seed.js';
 import { SERVER_PATH } from '../route-module.js';
+import { ESTIMATE_SCHEMA } from './order-schemas.js';
 import { priceReads } from './order-store.js';
-
-const value = { type: 'string', maxLength: 500 } as const;
-/** The app sends the address keys twice, and may repeat any key. */
-const valueOrList = { anyOf: [value, { type: 'array', maxItems: 50, items: value }] } as const;
-
-export const estimateQuerySchema = {
-  type: 'object',
-  properties: {
-    'addons[]': { type: 'array', maxItems: 100, items: value },
-    zip_number: valueOrList,
-    google_lat: valueOrList,
-    google_lng: valueOrList,
-    sqft_number: valueOrList,
-    service: valueOrList,
-  },
-  additionalProperties: valueOrList,
-  maxProperties: 100,
-} as const;
 
 export type EstimateQuery = Record<string, string | string[] | undefined>;
 
@@ -84,7 +67,7 @@ export class PriceBook {
 export async function estimationRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
   const book = new PriceBook(deps.db);
   const options = {
-    schema: { querystring: estimateQuerySchema },
+    schema: ESTIMATE_SCHEMA,
     preValidation: async (request: Parameters<typeof userFromRequest>[0]) =>
       void (await userFromRequest(request, deps, { header: true })),
   };

@@ -2,15 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { userFromRequest } from '../accounts/auth.js';
 import type { DevDeps } from '../deps.js';
 import { SERVER_PATH } from '../route-module.js';
+import { OPTION_LIST_SCHEMA } from './order-schemas.js';
 import { optionListOf } from './order-store.js';
-
-const text = { type: 'string', maxLength: 200 } as const;
-
-const bodySchema = {
-  type: 'object',
-  required: ['brand'],
-  properties: { brand: text, sub: text, email: text },
-} as const;
 
 /** The services and add-ons an office may order: `options` holds the list as JSON text. */
 export async function orderOptionRoutes(app: FastifyInstance, deps: DevDeps): Promise<void> {
@@ -18,7 +11,7 @@ export async function orderOptionRoutes(app: FastifyInstance, deps: DevDeps): Pr
   app.post<{ Body: { brand: string; sub?: string; email?: string } }>(
     `${SERVER_PATH}/api/v1/brand.getBrandNew`,
     {
-      schema: { body: bodySchema },
+      schema: OPTION_LIST_SCHEMA,
       // The token is checked before the body, so a stranger learns nothing from validation messages.
       preValidation: async (request) => void (await userFromRequest(request, deps, { header: true })),
     },

@@ -2,26 +2,9 @@ import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } fr
 import { userFromRequest, type UserRow } from '../accounts/auth.js';
 import type { DevDeps } from '../deps.js';
 import { HttpError } from '../http-error.js';
+import { BOUND_RE, REPORT_SCHEMA } from './report-schemas.js';
 import { reportReads, type JobRow, type Rates } from './report-store.js';
 import { SERVER_PATH } from '../route-module.js';
-
-/** One bound as the app writes it: "05/01/2026 12:00 am". */
-const BOUND = '(\\d{2})/(\\d{2})/(\\d{4}) (1[0-2]|[1-9]):([0-5]\\d) (am|pm)';
-const BOUND_RE = new RegExp(`^${BOUND}$`);
-/** Two bounds joined by " - ", or the empty text for every period. */
-const DATE_PATTERN = `^(${BOUND} - ${BOUND})?$`;
-
-const reportSchema = {
-  querystring: {
-    type: 'object',
-    properties: { token: { type: 'string', maxLength: 4096 } },
-  },
-  body: {
-    type: 'object',
-    required: ['date'],
-    properties: { date: { type: 'string', maxLength: 60, pattern: DATE_PATTERN } },
-  },
-} as const;
 
 interface ReportBody {
   date: string;
@@ -191,7 +174,7 @@ export async function reportRoutes(app: FastifyInstance, deps: DevDeps): Promise
   app.post<{ Body: ReportBody }>(
     `${SERVER_PATH}/api/reports_pps`,
     {
-      schema: reportSchema,
+      schema: REPORT_SCHEMA,
       // A body of the wrong shape is refused like a malformed period.
       schemaErrorFormatter: (errors: FastifySchemaValidationError[], dataVar: string) =>
         new HttpError(
