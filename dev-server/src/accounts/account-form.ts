@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { textField } from '../text-field.js';
-import { statement } from '../statements.js';
+import { isRealtyOrBrandName, officeIdMatching, userIdOfEmail } from './account-store.js';
 
 /** The keys of a 422 reply, as the sign-up and profile forms show them. */
 export type FormErrorKey = 'first' | 'last' | 'email' | 'phone' | 'OfficeID' | 'password';
@@ -44,19 +44,9 @@ export function resolveAgency(
   const office = textField(body, 'office')?.trim() || officeId;
   const realty = textField(body, 'realty')?.trim() ?? '';
   const brand = textField(body, 'brand')?.trim() ?? '';
-  const match = statement(
-    db,
-    `SELECT offices.id FROM offices
-       JOIN realties ON realties.id = offices.realty_id JOIN brands ON brands.id = realties.brand_id
-       WHERE offices.office = ? AND (? = '' OR realties.name = ?) AND (? = '' OR brands.name = ?)
-       ORDER BY offices.id LIMIT 1`,
-  ).get(office, realty, realty, brand, brand) as { id: number } | undefined;
-  if (match) return { ok: true, officeId: match.id };
-  const branch = statement(
-    db,
-    'SELECT 1 FROM realties WHERE name = ? UNION ALL SELECT 1 FROM brands WHERE name = ?',
-  ).get(officeId, officeId);
-  return branch ? { ok: true, officeId: null } : { ok: false };
+  const match = officeIdMatching(db, { office, realty, brand });
+  if (match !== undefined) return { ok: true, officeId: match };
+  return isRealtyOrBrandName(db, officeId) ? { ok: true, officeId: null } : { ok: false };
 }
 
 /**
@@ -75,9 +65,8 @@ export function checkAccountForm(
   const email = required(body, 'email', 'email', errors);
   if (!errors.email && !EMAIL.test(email)) errors.email = 'The email must be a valid email address.';
   if (!errors.email) {
-    const taken = statement(db, 'SELECT id FROM users WHERE email = ?').get(email) as
-      { id: number } | undefined;
-    if (taken && (mode.kind === 'register' || taken.id !== mode.selfId)) {
+    const taken = userIdOfEmail(db, email);
+    if (taken !== undefined && (mode.kind === 'register' || taken !== mode.selfId)) {
       errors.email = 'The email has already been taken.';
     }
   }

@@ -137,3 +137,108 @@ export function officeRows(db: Database.Database): OfficeRow[] {
        ORDER BY brands.id, realties.id, offices.id`,
   ).all() as OfficeRow[];
 }
+
+/** A user's own fields, as the routes see a signed-in user. */
+export interface UserRow {
+  id: number;
+  email: string;
+  first: string;
+  last: string;
+  phone: string;
+}
+
+/** The user row of an id, or undefined. */
+export function userOf(db: Database.Database, userId: number): UserRow | undefined {
+  return statement(db, 'SELECT id, email, first, last, phone FROM users WHERE id = ?').get(userId) as
+    UserRow | undefined;
+}
+
+/** The account that holds an e-mail (matched without regard to case), if any. */
+export function userIdOfEmail(db: Database.Database, email: string): number | undefined {
+  const row = statement(db, 'SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+  return row?.id;
+}
+
+/** The account's token version and the one older token still accepted. */
+export function tokenVersionOf(
+  db: Database.Database,
+  userId: number,
+): { token_version: number; kept_jti: string | null } | undefined {
+  return statement(db, 'SELECT token_version, kept_jti FROM users WHERE id = ?').get(userId) as
+    { token_version: number; kept_jti: string | null } | undefined;
+}
+
+/** Raises the account's token version, keeping the one token `keptJti` (or none). */
+export function raiseTokenVersion(db: Database.Database, userId: number, keptJti: string | null): void {
+  statement(db, 'UPDATE users SET token_version = token_version + 1, kept_jti = ? WHERE id = ?').run(
+    keptJti,
+    userId,
+  );
+}
+
+/** A user's roles in a stable order (role id). */
+export function rolesOf(db: Database.Database, userId: number): { id: number; name: string }[] {
+  return statement(
+    db,
+    `SELECT roles.id, roles.name FROM user_roles JOIN roles ON roles.id = user_roles.role_id
+       WHERE user_roles.user_id = ? ORDER BY roles.id`,
+  ).all(userId) as { id: number; name: string }[];
+}
+
+/** The agent record of a user, or undefined for a user without one. */
+export function agentOfUser(
+  db: Database.Database,
+  userId: number,
+): { id: number; office_id: number | null; photo_url: string } | undefined {
+  return statement(db, 'SELECT id, office_id, photo_url FROM agents WHERE user_id = ?').get(userId) as
+    { id: number; office_id: number | null; photo_url: string } | undefined;
+}
+
+/** An office with its realty and brand, flattened by the joins. */
+export interface OfficeLine {
+  office_id: number;
+  office: string;
+  realty_id: number;
+  realty: string;
+  brand_id: number;
+  brand: string;
+}
+
+export function officeLineOf(db: Database.Database, officeId: number): OfficeLine | undefined {
+  return statement(
+    db,
+    `SELECT offices.id AS office_id, offices.office, realties.id AS realty_id, realties.name AS realty,
+              brands.id AS brand_id, brands.name AS brand
+       FROM offices JOIN realties ON realties.id = offices.realty_id JOIN brands ON brands.id = realties.brand_id
+       WHERE offices.id = ?`,
+  ).get(officeId) as OfficeLine | undefined;
+}
+
+/**
+ * The first office of that name, within the realty and the brand when they are named (an empty name
+ * matches any).
+ */
+export function officeIdMatching(
+  db: Database.Database,
+  names: { office: string; realty: string; brand: string },
+): number | undefined {
+  const { office, realty, brand } = names;
+  const match = statement(
+    db,
+    `SELECT offices.id FROM offices
+       JOIN realties ON realties.id = offices.realty_id JOIN brands ON brands.id = realties.brand_id
+       WHERE offices.office = ? AND (? = '' OR realties.name = ?) AND (? = '' OR brands.name = ?)
+       ORDER BY offices.id LIMIT 1`,
+  ).get(office, realty, realty, brand, brand) as { id: number } | undefined;
+  return match?.id;
+}
+
+/** Whether a realty or a brand bears that name. */
+export function isRealtyOrBrandName(db: Database.Database, name: string): boolean {
+  return (
+    statement(db, 'SELECT 1 FROM realties WHERE name = ? UNION ALL SELECT 1 FROM brands WHERE name = ?').get(
+      name,
+      name,
+    ) !== undefined
+  );
+}

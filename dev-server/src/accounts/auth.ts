@@ -4,16 +4,10 @@ import { decodeJwt, errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
 import type { DevDeps } from '../deps.js';
 import { asRecord } from '../as-record.js';
 import { HttpError } from '../http-error.js';
-import { statement } from '../statements.js';
+import { raiseTokenVersion, tokenVersionOf, userOf, type UserRow } from './account-store.js';
 
 /** A signed-in user as the routes see it (the users table of account-store.ts). */
-export interface UserRow {
-  id: number;
-  email: string;
-  first: string;
-  last: string;
-  phone: string;
-}
+export type { UserRow } from './account-store.js';
 
 /** Where a route expects the token: header "Authorization: Bearer X", query `token`, body `token`. */
 export interface TokenPlaces {
@@ -31,8 +25,7 @@ export const REFRESH_GRACE_SECONDS = 14 * 24 * 60 * 60;
 
 /** The account's token version and the one token that outlived its last increase (see revokeTokens). */
 function tokenState(deps: DevDeps, userId: number): { version: number; keptJti: string | null } | undefined {
-  const row = statement(deps.db, 'SELECT token_version, kept_jti FROM users WHERE id = ?').get(userId) as
-    { token_version: number; kept_jti: string | null } | undefined;
+  const row = tokenVersionOf(deps.db, userId);
   return row && { version: row.token_version, keptJti: row.kept_jti };
 }
 
@@ -99,10 +92,7 @@ export function onTokensRevoked(deps: DevDeps, listener: RevocationListener): ()
  * no new one from the profile update.
  */
 export function revokeTokens(deps: DevDeps, userId: number, keep?: string): void {
-  statement(deps.db, 'UPDATE users SET token_version = token_version + 1, kept_jti = ? WHERE id = ?').run(
-    keep ?? null,
-    userId,
-  );
+  raiseTokenVersion(deps.db, userId, keep ?? null);
   const listeners = revocationListeners.get(deps.db);
   if (!listeners?.size) return;
   // After the caller's transaction has committed: the listeners read the new version.
@@ -160,8 +150,7 @@ export async function checkToken(
 
 /** The user row of an id, or undefined. */
 export function findUser(deps: DevDeps, userId: number): UserRow | undefined {
-  return statement(deps.db, 'SELECT id, email, first, last, phone FROM users WHERE id = ?').get(userId) as
-    UserRow | undefined;
+  return userOf(deps.db, userId);
 }
 
 /** The user of a token, or undefined for a bad, expired or orphaned token (chat admission). */

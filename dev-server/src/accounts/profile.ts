@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { DevDeps } from '../deps.js';
-import { statement } from '../statements.js';
+import { agentOfUser, officeLineOf, rolesOf, userOf } from './account-store.js';
 
 /** The office of an agent, linked upward as the app reads it. */
 export interface ProfileOffice {
@@ -25,14 +25,6 @@ export function roleNamesOf(db: Database.Database, userId: number): string[] {
   return rolesOf(db, userId).map((role) => role.name);
 }
 
-function rolesOf(db: Database.Database, userId: number): { id: number; name: string }[] {
-  return statement(
-    db,
-    `SELECT roles.id, roles.name FROM user_roles JOIN roles ON roles.id = user_roles.role_id
-       WHERE user_roles.user_id = ? ORDER BY roles.id`,
-  ).all(userId) as { id: number; name: string }[];
-}
-
 /** A stored picture path made absolute against the site root, as the app expects a full URL. */
 export function publicUrl(siteUrl: string, stored: string): string {
   return stored.startsWith('/') ? siteUrl + stored : stored;
@@ -40,22 +32,7 @@ export function publicUrl(siteUrl: string, stored: string): string {
 
 function officeOf(db: Database.Database, officeId: number | null): ProfileOffice | null {
   if (officeId === null) return null;
-  const row = statement(
-    db,
-    `SELECT offices.id AS office_id, offices.office, realties.id AS realty_id, realties.name AS realty,
-              brands.id AS brand_id, brands.name AS brand
-       FROM offices JOIN realties ON realties.id = offices.realty_id JOIN brands ON brands.id = realties.brand_id
-       WHERE offices.id = ?`,
-  ).get(officeId) as
-    | {
-        office_id: number;
-        office: string;
-        realty_id: number;
-        realty: string;
-        brand_id: number;
-        brand: string;
-      }
-    | undefined;
+  const row = officeLineOf(db, officeId);
   if (!row) return null;
   return {
     id: row.office_id,
@@ -66,14 +43,10 @@ function officeOf(db: Database.Database, officeId: number | null): ProfileOffice
 
 /** The Profile of a user, or undefined when there is no such user. */
 export function profileOf(deps: DevDeps, userId: number): Profile | undefined {
-  const user = statement(deps.db, 'SELECT id, email, first, last, phone FROM users WHERE id = ?').get(
-    userId,
-  ) as { id: number; email: string; first: string; last: string; phone: string } | undefined;
+  const user = userOf(deps.db, userId);
   if (!user) return undefined;
   const profile: Profile = { ...user, roles: rolesOf(deps.db, userId) };
-  const agent = statement(deps.db, 'SELECT id, office_id, photo_url FROM agents WHERE user_id = ?').get(
-    userId,
-  ) as { id: number; office_id: number | null; photo_url: string } | undefined;
+  const agent = agentOfUser(deps.db, userId);
   if (agent) {
     profile.agent = {
       id: agent.id,
@@ -86,7 +59,5 @@ export function profileOf(deps: DevDeps, userId: number): Profile | undefined {
 
 /** The agent record id of a user, or undefined for a user without one. */
 export function agentIdOf(db: Database.Database, userId: number): number | undefined {
-  const row = statement(db, 'SELECT id FROM agents WHERE user_id = ?').get(userId) as
-    { id: number } | undefined;
-  return row?.id;
+  return agentOfUser(db, userId)?.id;
 }
