@@ -130,8 +130,8 @@ describe('keep and read', () => {
     expect(await present(ANN, ['a', 'b', 'c', 'd'])).toEqual([['a2'], null, ['c'], ['d']]);
     expect((await kept.read(ANN, of('payment-report', 'p')))?.reply).toEqual(['p']);
     expect((await kept.read(BOB, agent('x')))?.reply).toEqual(['x']);
-    // One entry per user and kind: the bound holds in the store, not just in what is read.
-    expect(store.values.size).toBe(3);
+    // The bound holds in the store, not just in what is read: an index per user and kind, a reply per query.
+    expect(store.values.size).toBe(3 + 1 + 1 + 1 + 1 + 1);
   });
 
   it('writes of one kind that overlap all arrive', async () => {
@@ -147,7 +147,9 @@ describe('keep and read', () => {
     await kept.keep(ANN, of('photographer-orders', 'a'), [1]);
     await kept.keep(BOB, agent('a'), [1]);
     await kept.clearUser(ANN);
-    expect([...store.values.keys()]).toEqual([JSON.stringify([BOB, 'agent-orders'])]);
+    expect([...store.values.keys()].sort()).toEqual(
+      [JSON.stringify([BOB, 'agent-orders', 'a']), JSON.stringify([BOB, 'agent-orders'])].sort(),
+    );
   });
 
   it.each(['keep', 'read', 'clearUser'] as const)(
@@ -169,6 +171,7 @@ describe('keep and read', () => {
   it('reads a damaged entry as nothing kept', async () => {
     const { kept, store } = setUp();
     store.values.set(JSON.stringify([ANN, 'agent-orders']), [{ query: 'a', loadedAt: 'then' }, 'junk']);
+    store.values.set(JSON.stringify([ANN, 'agent-orders', 'a']), { loadedAt: 'then', reply: [1] });
     expect(await kept.read(ANN, agent('a'))).toBeNull();
     await kept.keep(ANN, agent('b'), [2], at(2));
     expect((await kept.read(ANN, agent('b')))?.reply).toEqual([2]);

@@ -60,16 +60,29 @@ function tokenSubject(token: string): string {
   }
 }
 
-/** What is stored under one user and kind: newest first. */
-interface StoredEntry {
+/** The index of one user's kind: its kept queries, newest first. */
+interface IndexEntry {
   query: string;
+  loadedAt: number;
+}
+
+/** What is stored for one query. */
+interface StoredReply {
   loadedAt: number;
   reply: unknown;
 }
 
-/** One store key per user and kind, so that the bound and the sign-out touch few keys. */
-function storeKey(user: string, kind: KeptKind): string {
+/**
+ * One small index key per user and kind, and one key per query for its reply: a long list's reply (megabytes)
+ * is read only when it is shown, never to write another query's. Every key starts with the user, for the
+ * sign-out.
+ */
+function indexKey(user: string, kind: KeptKind): string {
   return JSON.stringify([user, kind]);
+}
+
+function replyKey(user: string, kind: KeptKind, query: string): string {
+  return JSON.stringify([user, kind, query]);
 }
 
 function userOfKey(key: string): string | undefined {
@@ -81,17 +94,23 @@ function userOfKey(key: string): string | undefined {
   }
 }
 
-function storedEntries(value: unknown): StoredEntry[] {
+function indexEntries(value: unknown): IndexEntry[] {
   if (!Array.isArray(value)) return [];
   return value.filter(
-    (entry): entry is StoredEntry =>
+    (entry): entry is IndexEntry =>
       typeof entry === 'object' &&
       entry !== null &&
       typeof entry.query === 'string' &&
       typeof entry.loadedAt === 'number' &&
-      Number.isFinite(entry.loadedAt) &&
-      'reply' in entry,
+      Number.isFinite(entry.loadedAt),
   );
+}
+
+function storedReply(value: unknown): StoredReply | null {
+  if (typeof value !== 'object' || value === null || !('reply' in value) || !('loadedAt' in value))
+    return null;
+  const { loadedAt, reply } = value;
+  return typeof loadedAt === 'number' && Number.isFinite(loadedAt) ? { loadedAt, reply } : null;
 }
 
 /** The keep-and-read rules over the kept store: per user, per kind and query, the last 3 queries. */
@@ -105,22 +124,26 @@ export class KeptReplies {
   /** Keeps `reply` as the last good one of `query`; no user, nothing kept. */
   keep(user: string | null, query: KeptQuery, reply: unknown, loadedAt: Date = new Date()): Promise<void> {
     if (!user) return Promise.resolve();
-    const key = storeKey(user, query.kind);
+    const key = indexKey(user, query.kind);
     return this.queue(key, async () => {
-      const others = storedEntries(await this.store.get(key)).filter((entry) => entry.query !== query.query);
-      const entry: StoredEntry = { query: query.query, loadedAt: loadedAt.getTime(), reply };
-      await this.store.set(key, [entry, ...others].slice(0, KEPT_QUERIES_PER_KIND));
+      const at = loadedAt.getTime();
+      const index = indexEntries(await this.store.get(key));
+      const others = index.filter((entry) => entry.query !== query.query);
+      const kept = [{ query: query.query, loadedAt: at }, ...others].slice(0, KEPT_QUERIES_PER_KIND);
+      const dropped = others.filter((entry) => !kept.includes(entry));
+      await this.store.set(replyKey(user, query.kind, query.query), { loadedAt: at, reply });
+      await this.store.set(key, kept);
+      await Promise.all(dropped.map((entry) => this.store.delete(replyKey(user, query.kind, entry.query))));
     }).catch((failure: unknown) => this.log.failed('keeping a reply', query.kind, failure));
   }
 
   /** The last good reply of `query`, or null when none is kept or the store fails. */
   async read(user: string | null, query: KeptQuery): Promise<KeptReply | null> {
     if (!user) return null;
-    const key = storeKey(user, query.kind);
     try {
-      await this.writes.get(key); // a write under way is read back, not the value before it
-      const entry = storedEntries(await this.store.get(key)).find((stored) => stored.query === query.query);
-      return entry ? { reply: entry.reply, loadedAt: new Date(entry.loadedAt) } : null;
+      await this.writes.get(indexKey(user, query.kind)); // a write under way is read back, not the value before it
+      const stored = storedReply(await this.store.get(replyKey(user, query.kind, query.query)));
+      return stored ? { reply: stored.reply, loadedAt: new Date(stored.loadedAt) } : null;
     } catch (failure) {
       this.log.failed('reading a kept reply', query.kind, failure);
       return null;

@@ -228,8 +228,8 @@ describe('logout', () => {
     for (const user of ['sub:1', 'email:ann@example.com', 'sub:2']) await replies.keep(user, query, [user]);
     session.logout();
     await flush();
-    const users = [...kept.values.keys()].map((key) => (JSON.parse(key) as string[])[0]);
-    expect(users.sort()).toEqual(left);
+    const users = new Set([...kept.values.keys()].map((key) => (JSON.parse(key) as string[])[0]));
+    expect([...users].sort()).toEqual(left);
   });
 
   it('signs out when the kept store fails, without waiting for it', async () => {

@@ -113,7 +113,8 @@ describe.each(LISTS)('the $name list without a connection', ({ component, card, 
     const fixture = await open();
     (await request()).flush({ jobs });
     await render(fixture);
-    await vi.waitFor(() => expect(kept.values.size).toBe(1));
+    // Kept: the reply and the index of the user's queries.
+    await vi.waitFor(() => expect(kept.values.size).toBe(2));
     fixture.destroy();
   }
 
