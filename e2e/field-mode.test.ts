@@ -97,7 +97,8 @@ async function signedInListLoadedOfflineReloaded({
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await page.locator('ion-tab-button').getByText('Orders', { exact: true }).click();
   await expect(cards(page).first()).toBeVisible();
-  await expect.poll(() => keptKeys(page)).toHaveLength(1);
+  // Kept: the reply of the query and the index of the user's queries.
+  await expect.poll(() => keptKeys(page)).toHaveLength(2);
   const addresses = await cards(page).locator('.address').allTextContents();
   await context.setOffline(true);
   await page.reload();
@@ -214,7 +215,8 @@ test('offline, the pay report of the last load shows with its time; back online 
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await accountButton(page, 'Current Invoice').click();
   await expect(jobids.first()).toBeVisible();
-  await expect.poll(() => keptKeys(page)).toHaveLength(1);
+  // Kept: the reply of the query and the index of the user's queries.
+  await expect.poll(() => keptKeys(page)).toHaveLength(2);
   const shown = await jobids.allTextContents();
   const totals = await report.locator('.total-line').allTextContents();
   await expect(report.locator('.offline-line')).toHaveCount(0);
