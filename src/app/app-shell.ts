@@ -1,4 +1,4 @@
-import { afterNextRender, Component, inject, viewChild } from '@angular/core';
+import { afterNextRender, Component, inject, Injector, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { PLATFORM_INFO } from '../platform/platform-info';
@@ -32,7 +32,7 @@ export class AppShell {
   constructor() {
     afterNextRender(() => this.rootNav.attach(this.nav(), TabsPage));
     this.backAction.start();
-    prefetchTabs(this.session);
+    prefetchTabs(this.session, undefined, inject(Injector));
     void this.initializeApp();
   }
 

@@ -1,4 +1,5 @@
-import { signal } from '@angular/core';
+import { Injector, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { settle } from '../testing/settle';
 import { prefetchTabs, tabSetCode } from './prefetch-tabs';
 
@@ -8,12 +9,13 @@ describe('prefetchTabs', () => {
   function session(token: string | null, roles: string[]) {
     let restore!: () => void;
     const restored = new Promise<void>((resolve) => (restore = resolve));
+    const tokenState = signal(token);
     const fake = {
       restored,
-      token: signal(token).asReadonly(),
+      token: tokenState.asReadonly(),
       hasRole: (pattern: string) => roles.some((role) => role.includes(pattern)),
     };
-    return { fake, restore };
+    return { fake, restore, signIn: (next: string) => tokenState.set(next) };
   }
 
   function frames() {
@@ -53,6 +55,24 @@ describe('prefetchTabs', () => {
     prefetchTabs(fake, code);
     await settle(400);
     expect(code).not.toHaveBeenCalled();
+  });
+
+  it('loads the code once a user signs in after the start, once per tab set', async () => {
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => setTimeout(() => callback(0)));
+    const { fake, restore, signIn } = session(null, ['Agent']);
+    restore();
+    const code = vi.fn(() => []);
+    prefetchTabs(fake, code, TestBed.inject(Injector));
+    await settle(20);
+    TestBed.tick();
+    expect(code).not.toHaveBeenCalled();
+    signIn('tok');
+    TestBed.tick();
+    await vi.waitFor(() => expect(code).toHaveBeenCalledWith('agent'));
+    signIn('tok2'); // the token refreshed: the same user's code is there already
+    TestBed.tick();
+    await settle(20);
+    expect(code).toHaveBeenCalledTimes(1);
   });
 
   it('a failed load is left for the tab to try again', async () => {
