@@ -106,18 +106,22 @@ async function signedInListLoadedOfflineReloaded({
   return addresses;
 }
 
-test('offline, the orders of the last load are shown with their time; back online they reload; sign-out clears them', async ({
-  page,
-  context,
-  loginApi,
-  signInStored,
-  expectConsoleError,
-}) => {
+// Every flow here goes offline: the browser's refused requests, and the worker's 504 for a backend request it
+// cannot pass on.
+test.beforeEach(({ expectConsoleError }) => {
   test.setTimeout(120_000);
   expectConsoleError(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/);
   expectConsoleError(
     /^Failed to load resource: the server responded with a status of 504 \(Gateway Timeout\)$/,
   );
+});
+
+test('offline, the orders of the last load are shown with their time; back online they reload; sign-out clears them', async ({
+  page,
+  context,
+  loginApi,
+  signInStored,
+}) => {
   const addresses = await signedInListLoadedOfflineReloaded({ page, context, loginApi, signInStored });
 
   await expect(offlineLine(page)).toHaveText(
@@ -156,13 +160,7 @@ test('offline, a kept job opens with its texts; "Add comment" says there is no c
   context,
   loginApi,
   signInStored,
-  expectConsoleError,
 }) => {
-  test.setTimeout(120_000);
-  expectConsoleError(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/);
-  expectConsoleError(
-    /^Failed to load resource: the server responded with a status of 504 \(Gateway Timeout\)$/,
-  );
   await signedInListLoadedOfflineReloaded({ page, context, loginApi, signInStored });
   await expect(offlineLine(page)).toBeVisible();
 
@@ -199,13 +197,7 @@ test('offline, the pay report of the last load shows with its time; back online 
   context,
   loginApi,
   signInStored,
-  expectConsoleError,
 }) => {
-  test.setTimeout(120_000);
-  expectConsoleError(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/);
-  expectConsoleError(
-    /^Failed to load resource: the server responded with a status of 504 \(Gateway Timeout\)$/,
-  );
   const report = page.locator('app-report-pps');
   const jobids = report.locator('ion-card.report-job .jobid');
   await signInStored(page, await loginApi('photographer@demo.test'));
