@@ -41,29 +41,22 @@ export async function mediaRoutes(app: FastifyInstance, deps: DevDeps): Promise<
     );
   }
 
-  app.get<{ Params: { file: string } }>(
-    '/media/logos/:file',
-    { schema: AGENT_PICTURE_SCHEMA, attachValidation: true },
-    async (request, reply) => {
-      const agentId = isAgent(request);
-      if (agentId === undefined) return reply.code(404).send({ message: 'Not found' });
-      return sendPng(
-        reply,
-        cache.get(`logo/${agentId}`, () => logoPng(agentId)),
-      );
-    },
-  );
-
-  app.get<{ Params: { file: string } }>(
-    '/media/agents/:file',
-    { schema: AGENT_PICTURE_SCHEMA, attachValidation: true },
-    async (request, reply) => {
-      const agentId = isAgent(request);
-      if (agentId === undefined) return reply.code(404).send({ message: 'Not found' });
-      return sendPng(
-        reply,
-        cache.get(`agent/${agentId}`, () => portraitPng(agentId)),
-      );
-    },
-  );
+  // The agent's office logo and his portrait: one picture each, whatever file name the profile gives.
+  for (const [folder, draw] of [
+    ['logos', logoPng],
+    ['agents', portraitPng],
+  ] as const) {
+    app.get<{ Params: { file: string } }>(
+      `/media/${folder}/:file`,
+      { schema: AGENT_PICTURE_SCHEMA, attachValidation: true },
+      async (request, reply) => {
+        const agentId = isAgent(request);
+        if (agentId === undefined) return reply.code(404).send({ message: 'Not found' });
+        return sendPng(
+          reply,
+          cache.get(`${folder}/${agentId}`, () => draw(agentId)),
+        );
+      },
+    );
+  }
 }
