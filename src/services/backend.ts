@@ -64,6 +64,8 @@ export interface RequestOptions {
   queryText?: string;
   /** JSON body fields in the order they are sent, without the token. Absent: no body. */
   body?: Record<string, unknown>;
+  /** The reply handed to the reader as the text it came as, for a reader that parses it itself. */
+  replyText?: true;
 }
 
 /** A failed call: no reply, an error status, or a reply that is not JSON. */
@@ -137,7 +139,7 @@ export class Backend {
         this.http.request(endpoint.method, url, {
           headers,
           body,
-          responseType: endpoint.text ? 'text' : 'json',
+          responseType: endpoint.text || options.replyText ? 'text' : 'json',
         }),
       );
     } catch (failure) {

@@ -21,6 +21,11 @@ describe('cardBufferPx', () => {
     expect(cardBufferPx(5000, 100, true)).toBe(0);
     expect(cardBufferPx(30, 100, true)).toBe(30 * 100);
   });
+
+  it("draws a long load's first cards, its rest to come, as a long list's however few they are", () => {
+    expect(cardBufferPx(30, 100, true, true)).toBe(0);
+    expect(cardBufferPx(30, 100, false, true)).toBe(600);
+  });
 });
 
 const FONT_PX = 10 / 0.58;

@@ -11,10 +11,15 @@ const LONG_LIST_BUFFER_PX = 600;
  * The virtual scroll's buffer for a list of `count` cards of `cardHeight` px: a short list gets every card in
  * the page (nothing to gain by leaving some out), a long one only a screenful or two around the visible part,
  * and while the first cards of a load are drawn (`firstDraw`) none beyond the screen: the buffer follows once
- * they are painted.
+ * they are painted. The first cards of a long load whose rest is on its way (`restToCome`) are a long list's.
  */
-export function cardBufferPx(count: number, cardHeight: number, firstDraw = false): number {
-  if (count <= FULLY_DRAWN_CARDS) return Math.max(count * cardHeight, LONG_LIST_BUFFER_PX);
+export function cardBufferPx(
+  count: number,
+  cardHeight: number,
+  firstDraw = false,
+  restToCome = false,
+): number {
+  if (count <= FULLY_DRAWN_CARDS && !restToCome) return Math.max(count * cardHeight, LONG_LIST_BUFFER_PX);
   return firstDraw ? 0 : LONG_LIST_BUFFER_PX;
 }
 

@@ -96,11 +96,17 @@ export function jobsFromReply(reply: unknown): Job[] {
   if (!isRecord(reply) || !Array.isArray(reply['jobs'])) throw new JobsReplyError();
   const jobs: Job[] = [];
   for (const entry of reply['jobs'] as unknown[]) {
-    if (!isRecord(entry)) continue;
-    repairJob(entry);
-    jobs.push(entry as unknown as Job);
+    const job = repairedJob(entry);
+    if (job) jobs.push(job);
   }
   return jobs;
+}
+
+/** One entry of a reply's `jobs` as a record every screen can read, repaired in place; null when not an object. */
+export function repairedJob(entry: unknown): Job | null {
+  if (!isRecord(entry)) return null;
+  repairJob(entry);
+  return entry as unknown as Job;
 }
 
 function validAddon(addon: unknown): boolean {

@@ -45,7 +45,7 @@ describe('OrderListLoads', () => {
       const jobs = loads.jobsOf(query, today.getTime() + 500);
       expect(await sent()).toHaveLength(0);
       request!.flush({ jobs: [{ jobid: 7 }] });
-      expect((await jobs).map((job) => job.jobid)).toEqual([7]);
+      expect((await jobs).all().map((job) => job.jobid)).toEqual([7]);
     },
   );
 
@@ -75,7 +75,7 @@ describe('OrderListLoads', () => {
     expect(fresh).toBeDefined();
     early!.flush({ jobs: [{ jobid: 1 }] });
     fresh!.flush({ jobs: [{ jobid: 2 }] });
-    expect((await jobs).map((job) => job.jobid)).toEqual([2]);
+    expect((await jobs).all().map((job) => job.jobid)).toEqual([2]);
     // Taken or not, an early load serves one list at most.
     void loads.jobsOf(agentFirst, today.getTime());
     (await sent())[0]!.flush({ jobs: [] });
@@ -88,7 +88,7 @@ describe('OrderListLoads', () => {
     const [early, ...others] = await sent();
     expect(others).toHaveLength(0);
     early!.flush({ jobs: [{ jobid: 3 }] });
-    expect((await jobs).map((job) => job.jobid)).toEqual([3]);
+    expect((await jobs).all().map((job) => job.jobid)).toEqual([3]);
   });
 
   it('a refused early load with the replaced token is asked again with the new one', async () => {
@@ -100,7 +100,7 @@ describe('OrderListLoads', () => {
     expect(again?.request.urlWithParams).toContain('token=tok-2');
     expect(again?.request.headers.get('Authorization')).toBe('Bearer tok-2');
     again!.flush({ jobs: [{ jobid: 4 }] });
-    expect((await jobs).map((job) => job.jobid)).toEqual([4]);
+    expect((await jobs).all().map((job) => job.jobid)).toEqual([4]);
   });
 
   it("a failed early load is the list's failed load", async () => {

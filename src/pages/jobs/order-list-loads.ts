@@ -1,12 +1,13 @@
 import { inject, Injectable } from '@angular/core';
 import { NETWORK_STATE } from '../../platform/network-state';
-import { afterPaint } from '../../services/after-paint';
+import { afterPaint, whenPainted } from '../../services/after-paint';
 import { Backend, type QueryValue } from '../../services/backend';
 import { DebugLog } from '../../services/debug-log';
 import { type KeptQuery, KeptReplies, keptUser } from '../../services/kept-replies';
 import { Loading } from '../../services/loading';
 import { SingletonProvider } from '../../services/singleton-provider';
 import { jobsFromReply, type Job } from './job';
+import { type JobsReply, readJobsReply } from './jobs-reply';
 import { agentInitialRange, ppsInitialRange, ppsPresets, receivedQuery } from '../period/list-periods';
 
 /** The lists ask for the whole period in one request. */
@@ -48,7 +49,7 @@ interface EarlyLoad {
   user: string;
   query: string;
   sentAt: number;
-  jobs: Promise<Job[]>;
+  jobs: Promise<JobsReply>;
 }
 
 /**
@@ -67,26 +68,43 @@ export class OrderListLoads {
   private early: EarlyLoad | null = null;
 
   /**
-   * One load of a list under the "load" indicator. A good reply is kept on the device for the user and the
-   * query once the cards are painted (the write costs time the first cards should not wait for); a failed
-   * one leaves the kept jobs to be read, at once when there is no connection.
+   * One load of a list under the "load" indicator. A long reply's first jobs go to `showHead` as soon as it
+   * is in, and the rest is read once they are painted; the load ends with every job, or fails when the rest
+   * turns out unreadable. A good reply is kept on the device for the user and the query once the cards are
+   * painted (the write costs time the first cards should not wait for); a failed one leaves the kept jobs to
+   * be read, at once when there is no connection.
    */
-  async load(kind: OrderListKind, query: ListQuery): Promise<ListLoad> {
+  async load(kind: OrderListKind, query: ListQuery, showHead?: (jobs: Job[]) => void): Promise<ListLoad> {
     const user = keptUser(this.session.token(), this.session.profile());
     const keptQuery = keptQueryOf(kind, query);
     const keptEarly = this.network.online() ? null : this.readKept(user, keptQuery);
     // Sent before the indicator is up: a long list's reply takes its time, and the indicator's code may
     // still have to load. Its failure is handled once the indicator is there.
-    const reply = this.jobsOf(query);
-    reply.catch(() => undefined);
+    const sent = this.jobsOf(query);
+    sent.catch(() => undefined);
     const indicator = await this.loading.present('load');
-    let jobs: Job[];
-    try {
-      jobs = await reply;
-    } catch {
-      // Already logged by the backend client, a reply without jobs included.
+    const failed = (): ListLoad => {
       indicator.dismiss();
       return { jobs: null, kept: () => keptEarly ?? this.readKept(user, keptQuery) };
+    };
+    let reply: JobsReply;
+    try {
+      reply = await sent;
+    } catch {
+      // Already logged by the backend client, a reply without jobs included.
+      return failed();
+    }
+    if (reply.head && showHead) {
+      indicator.dismiss();
+      showHead(reply.head);
+      await whenPainted();
+    }
+    let jobs: Job[];
+    try {
+      jobs = reply.all();
+    } catch (failure) {
+      this.log.failed('agent-orders-data', 'the rest of a long reply', failure);
+      return failed();
     }
     indicator.dismiss();
     const loadedAt = new Date();
@@ -96,8 +114,8 @@ export class OrderListLoads {
     return { jobs };
   }
 
-  /** The jobs of `query`, from the early first load when it asked the same, else from a request sent now. */
-  jobsOf(query: ListQuery, now = Date.now()): Promise<Job[]> {
+  /** The reply to `query`, from the early first load when it asked the same, else from a request sent now. */
+  jobsOf(query: ListQuery, now = Date.now()): Promise<JobsReply> {
     const token = this.session.token();
     const early = this.early;
     this.early = null;
@@ -140,7 +158,7 @@ export class OrderListLoads {
     return this.session.profile().email;
   }
 
-  private send(token: string | null | undefined, query: ListQuery): Promise<Job[]> {
-    return this.backend.request('agent-orders-data', { token, query }, jobsFromReply);
+  private send(token: string | null | undefined, query: ListQuery): Promise<JobsReply> {
+    return this.backend.request('agent-orders-data', { token, query, replyText: true }, readJobsReply);
   }
 }

@@ -11,8 +11,11 @@ export interface OrderListStateOptions {
   query: () => ListQuery;
   /** The list's own load, run once by itself when the connection comes back under kept jobs. */
   reload: () => void;
-  /** What the list does besides drawing them when kept jobs take the place of nothing. */
-  showKept?: (jobs: Job[]) => void;
+  /**
+   * What the list does besides drawing them when jobs come on screen other than at a load's end: the kept ones
+   * taking the place of nothing, or a long reply's first jobs.
+   */
+  showJobs?: (jobs: Job[]) => void;
 }
 
 /**
@@ -25,6 +28,8 @@ export class OrderListState {
   /** The records of the last successful load, or the kept ones; a new array each time. */
   readonly jobs = signal<Job[]>([]);
   readonly loadFailed = signal(false);
+  /** Whether the jobs are a long reply's first ones while its rest is read. */
+  readonly restToCome = signal(false);
   /** When the kept jobs on show were loaded; null while the list shows what its own loads brought. */
   readonly keptAt = signal<Date | null>(null);
   /** Holding no job after a failed load, the list says so and offers to try again. */
@@ -48,12 +53,28 @@ export class OrderListState {
   /** One load of the current period: the reply's jobs, or null when it failed (the list keeps what it held). */
   async load(): Promise<Job[] | null> {
     const started = ++this.loadsStarted;
-    const outcome = await this.loads.load(this.options.kind, this.options.query());
+    const before = { jobs: this.jobs(), keptAt: this.keptAt() };
+    let headShown = false;
+    const outcome = await this.loads.load(this.options.kind, this.options.query(), (head) => {
+      if (started !== this.loadsStarted) return;
+      headShown = true;
+      this.loadFailed.set(false);
+      this.keptAt.set(null);
+      this.jobs.set(head);
+      this.restToCome.set(true);
+      this.options.showJobs?.(head);
+    });
+    if (headShown) this.restToCome.set(false);
     if (outcome.jobs) {
       this.loadFailed.set(false);
       this.keptAt.set(null);
       this.jobs.set(outcome.jobs);
       return outcome.jobs;
+    }
+    // A reply whose first jobs were shown and whose rest was unreadable failed like any other.
+    if (headShown) {
+      this.jobs.set(before.jobs);
+      this.keptAt.set(before.keptAt);
     }
     this.loadFailed.set(true);
     if (this.hasNothingElse()) void this.showKept(started, outcome.kept);
@@ -71,6 +92,6 @@ export class OrderListState {
     if (!kept || started !== this.loadsStarted || !this.hasNothingElse()) return;
     this.keptAt.set(kept.loadedAt);
     this.jobs.set(kept.jobs);
-    this.options.showKept?.(kept.jobs);
+    this.options.showJobs?.(kept.jobs);
   }
 }

@@ -78,6 +78,8 @@ export class JobCardList {
   /** The records of the last load (a new array per load): the slots are sized for them. */
   readonly loaded = input.required<readonly Job[]>();
   readonly metrics = input.required<CardMetrics>();
+  /** Whether the cards are the first of a long load whose rest is on its way: drawn as a long list's. */
+  readonly restToCome = input(false);
   /** Whether to say that the orders could not be loaded. */
   readonly failed = input(false);
   /** Whether the user sees the list: a viewport measured while hidden measures again. */
@@ -106,7 +108,7 @@ export class JobCardList {
   /** Set while a load's first cards are drawn: a long list then draws only the screenful. */
   private readonly firstDraw = linkedSignal({ source: this.loaded, computation: () => true });
   protected readonly bufferPx = computed(() =>
-    cardBufferPx(this.cards().length, this.cardHeight(), this.firstDraw()),
+    cardBufferPx(this.cards().length, this.cardHeight(), this.firstDraw(), this.restToCome()),
   );
 
   constructor() {

@@ -14,7 +14,9 @@ import { FakeAlerts, FakeModals } from '../../../testing/fake-overlays';
 import { makeJob as jobRecord } from '../../../testing/jobs';
 import { provideSignedInHttp, renderSettled } from '../../../testing/page-setup';
 import { provideFieldMode } from '../../../testing/field-mode';
+import { painted } from '../../../testing/painted';
 import { settle } from '../../../testing/settle';
+import { HEAD_ENTRIES, HEAD_MIN_CHARS } from '../jobs-reply';
 
 // Wednesday 6 May 2026, 12:00 local time.
 const NOW = new Date(2026, 4, 6, 12, 0, 0);
@@ -309,11 +311,39 @@ describe('ListJobsPps', () => {
     expect(text()).toContain('Showing all click to edit');
   });
 
+  it("shows a long reply's first scheduled jobs before the rest is read; the filter then has every status", async () => {
+    await showList();
+    const jobs = Array.from({ length: 700 }, (_, index) =>
+      job(1000 + index, index === 650 ? 'confirmed' : 'scheduled', '2026-05-06 13:05:00'),
+    );
+    const body = JSON.stringify({ jobs });
+    expect(body.length).toBeGreaterThan(HEAD_MIN_CHARS);
+    (await expectList()).flush(body);
+    await render();
+    const list = fixture.componentInstance['list'];
+    const statuses = () => fixture.componentInstance['checkboxStatus']().map((entry) => entry.name);
+    // The test page lays nothing out, so its virtual scroll draws no card of a long list: the cards' records.
+    const shown = () => fixture.componentInstance['shownJobs']().map((record) => record.jobid);
+    expect(list.jobs()).toHaveLength(HEAD_ENTRIES);
+    expect(statuses()).toEqual(['scheduled']);
+    expect(shown().slice(0, 2)).toEqual([1000, 1001]);
+    expect(text()).not.toContain('last update:' + NOW.toString());
+    await painted();
+    await render();
+    expect(list.jobs()).toHaveLength(700);
+    expect(list.jobs()[0]!.diff).toBe('1:05');
+    expect(statuses()).toEqual(['scheduled', 'confirmed']);
+    expect(shown()).toHaveLength(699);
+    expect(text()).toContain('last update:' + NOW.toString());
+  });
+
   it('a tap opens the details over the list with the record itself and the token', async () => {
     await showList();
     const body = reply();
     await load(body);
-    const record = body.jobs[2];
+    // The list's own record, not a copy of it.
+    const record = fixture.componentInstance['list'].jobs().find((job) => job.jobid === body.jobs[2].jobid);
+    expect(record).toBeDefined();
     cards()[1].click();
     // The details screen's code is loaded on first use.
     await vi.waitFor(() => expect(modals.created).toHaveLength(1));

@@ -119,7 +119,7 @@ export class ListJobsPps {
     kind: 'photographer',
     query: () => listQuery(this.filter.receivedQuery()),
     reload: () => void this.filterItems(),
-    showKept: (jobs) => this.showJobs(jobs),
+    showJobs: (jobs) => this.showJobs(jobs),
   });
   protected readonly items = this.list.jobs;
   protected readonly checkboxStatus = signal<readonly StatusEntry[]>([]);

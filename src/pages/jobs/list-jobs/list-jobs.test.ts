@@ -21,7 +21,9 @@ import { FakeAlerts, FakeModals } from '../../../testing/fake-overlays';
 import { makeJob as jobRecord } from '../../../testing/jobs';
 import { FakeSession, provideFakeSession } from '../../../testing/fake-session';
 import { provideFieldMode } from '../../../testing/field-mode';
+import { painted } from '../../../testing/painted';
 import { settle } from '../../../testing/settle';
+import { HEAD_ENTRIES, HEAD_MIN_CHARS } from '../jobs-reply';
 
 /** The day the list is created on, so the period it asks for is known. */
 const TODAY = new Date(2026, 11, 24, 12, 0, 0);
@@ -97,6 +99,9 @@ describe('ListJobs', () => {
     listRequest().flush({ jobs });
     return { root: await redraw(), connection: chat.last };
   }
+
+  /** The record the list holds for a job number: what the screens it opens are handed. */
+  const listRecord = (jobid: number) => fixture.componentInstance.items().find((job) => job.jobid === jobid);
 
   const cards = (root: HTMLElement) =>
     [...root.querySelectorAll<HTMLElement>('ion-card.agent-job')].map((card) => ({
@@ -208,6 +213,51 @@ describe('ListJobs', () => {
       expect(root.querySelector('app-load-failure') === null).toBe(shown > 0);
     });
 
+    describe('a long reply', () => {
+      /** The text of a reply too long to be read at once: 600 jobs numbered from 1000. */
+      const longReply = () => {
+        const text = JSON.stringify({
+          jobs: Array.from({ length: 600 }, (_, index) => makeJob(1000 + index)),
+        });
+        expect(text.length).toBeGreaterThan(HEAD_MIN_CHARS);
+        return text;
+      };
+      const ids = () => fixture.componentInstance.items().map((job) => job.jobid);
+
+      it('shows its first jobs under no indicator before the rest is read, then every job', async () => {
+        const { root, connection } = await open([makeJob(1)]);
+        fixture.componentInstance.filter.choose('1');
+        await flush();
+        listRequest().flush(longReply());
+        await redraw();
+        expect(ids()).toEqual(Array.from({ length: HEAD_ENTRIES }, (_, index) => 1000 + index));
+        expect(addresses(root)[0]).toBe('1000 Main St  Detroit MI 48201');
+        expect(loading.shown.every((indicator) => indicator.dismissals > 0)).toBe(true);
+        const first = fixture.componentInstance.items()[0];
+        expect(connection.sentOf('list chats')).toHaveLength(1);
+
+        await painted();
+        await redraw();
+        expect(ids()).toHaveLength(600);
+        expect(fixture.componentInstance.items()[0]).toBe(first);
+        expect(connection.sentOf('list chats')).toHaveLength(2);
+      });
+
+      it('whose rest is unreadable leaves the cards of before, a failed load', async () => {
+        const { root, connection } = await open([makeJob(1), makeJob(2)]);
+        fixture.componentInstance.filter.choose('1');
+        await flush();
+        listRequest().flush(longReply().slice(0, -100));
+        await redraw();
+        expect(ids()).toHaveLength(HEAD_ENTRIES);
+        await painted();
+        await redraw();
+        expect(ids()).toEqual([1, 2]);
+        expect(addresses(root)).toEqual(['1 Main St  Detroit MI 48201', '2 Main St  Detroit MI 48201']);
+        expect(connection.sentOf('list chats')).toHaveLength(1);
+      });
+    });
+
     it('a failed first load says so; "Try again" sends the same request and the cards replace the line', async () => {
       fixture = TestBed.createComponent(ListJobs);
       await flush();
@@ -308,7 +358,7 @@ describe('ListJobs', () => {
           jobData: jobs[0],
         }),
       );
-      expect(nav.push.mock.calls[0][1].jobData).toBe(jobs[0]);
+      expect(nav.push.mock.calls[0][1].jobData).toBe(listRecord(10));
     });
 
     it('a job that comes online in the answer to the tap gets the chat choice', async () => {
@@ -329,7 +379,7 @@ describe('ListJobs', () => {
       // The details screen's code is loaded on first use.
       await vi.waitFor(() => expect(modals.created).toHaveLength(1));
       expect(modals.created[0].component).toBe(ModalPageJobs);
-      expect(modals.created[0].componentProps?.['item']).toBe(jobs[1]);
+      expect(modals.created[0].componentProps?.['item']).toBe(listRecord(20));
       expect(modals.created[0].componentProps?.['token']).toBe('tok.en');
       expect(alerts.shown).toEqual([]);
     });
