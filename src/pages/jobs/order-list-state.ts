@@ -42,6 +42,8 @@ export class OrderListState {
     return keptAt ? offlineLine(keptAt) : null;
   });
   private loadsStarted = 0;
+  /** What the list held apart from a long reply's first jobs: what a load whose rest fails leaves on show. */
+  private settled: { jobs: Job[]; keptAt: Date | null } = { jobs: [], keptAt: null };
 
   constructor(private readonly options: OrderListStateOptions) {
     const stop = inject(NETWORK_STATE).onReconnect(() => {
@@ -53,28 +55,30 @@ export class OrderListState {
   /** One load of the current period: the reply's jobs, or null when it failed (the list keeps what it held). */
   async load(): Promise<Job[] | null> {
     const started = ++this.loadsStarted;
-    const before = { jobs: this.jobs(), keptAt: this.keptAt() };
-    let headShown = false;
-    const outcome = await this.loads.load(this.options.kind, this.options.query(), (head) => {
+    let head: Job[] | null = null;
+    const outcome = await this.loads.load(this.options.kind, this.options.query(), (jobs) => {
       if (started !== this.loadsStarted) return;
-      headShown = true;
+      head = jobs;
       this.loadFailed.set(false);
       this.keptAt.set(null);
-      this.jobs.set(head);
+      this.jobs.set(jobs);
       this.restToCome.set(true);
-      this.options.showJobs?.(head);
+      this.options.showJobs?.(jobs);
     });
-    if (headShown) this.restToCome.set(false);
+    // A later load's first jobs on show are that load's to end or to undo.
+    const ownHeadOnShow = head !== null && this.jobs() === head;
+    if (ownHeadOnShow || started === this.loadsStarted) this.restToCome.set(false);
     if (outcome.jobs) {
       this.loadFailed.set(false);
       this.keptAt.set(null);
       this.jobs.set(outcome.jobs);
+      this.settled = { jobs: outcome.jobs, keptAt: null };
       return outcome.jobs;
     }
     // A reply whose first jobs were shown and whose rest was unreadable failed like any other.
-    if (headShown) {
-      this.jobs.set(before.jobs);
-      this.keptAt.set(before.keptAt);
+    if (ownHeadOnShow) {
+      this.jobs.set(this.settled.jobs);
+      this.keptAt.set(this.settled.keptAt);
     }
     this.loadFailed.set(true);
     if (this.hasNothingElse()) void this.showKept(started, outcome.kept);
@@ -92,6 +96,7 @@ export class OrderListState {
     if (!kept || started !== this.loadsStarted || !this.hasNothingElse()) return;
     this.keptAt.set(kept.loadedAt);
     this.jobs.set(kept.jobs);
+    this.settled = { jobs: kept.jobs, keptAt: kept.loadedAt };
     this.options.showJobs?.(kept.jobs);
   }
 }

@@ -256,6 +256,41 @@ describe('ListJobs', () => {
         expect(addresses(root)).toEqual(['1 Main St  Detroit MI 48201', '2 Main St  Detroit MI 48201']);
         expect(connection.sentOf('list chats')).toHaveLength(1);
       });
+
+      it('whose rest fails while a later load is on its way still takes its first jobs off', async () => {
+        await open([makeJob(1), makeJob(2)]);
+        fixture.componentInstance.filter.choose('1');
+        await flush();
+        listRequest().flush(longReply().slice(0, -100));
+        await redraw();
+        fixture.componentInstance.filter.choose('view_all');
+        await flush();
+        const later = listRequest();
+        await painted();
+        expect(ids()).toEqual([1, 2]);
+        later.flush({ jobs: [makeJob(3)] });
+        await redraw();
+        expect(ids()).toEqual([3]);
+      });
+
+      it("whose rest fails leaves a later load's first jobs on show", async () => {
+        await open([makeJob(1)]);
+        fixture.componentInstance.filter.choose('1');
+        await flush();
+        listRequest().flush(longReply().slice(0, -100));
+        await redraw();
+        expect(ids()[0]).toBe(1000);
+        fixture.componentInstance.filter.choose('view_all');
+        await flush();
+        listRequest().flush(longReply().replaceAll('"jobid":1', '"jobid":7'));
+        await redraw();
+        expect(ids()[0]).toBe(7000);
+        const shown = vi.spyOn(fixture.componentInstance['list'].jobs, 'set');
+        await painted();
+        await redraw();
+        // The later load's rest comes straight after its first jobs, nothing of before between them.
+        expect(shown.mock.calls.map(([jobs]) => [jobs.length, jobs[0]?.jobid])).toEqual([[600, 7000]]);
+      });
     });
 
     it('a failed first load says so; "Try again" sends the same request and the cards replace the line', async () => {
