@@ -28,6 +28,8 @@ export class OrderListState {
   /** The records of the last successful load, or the kept ones; a new array each time. */
   readonly jobs = signal<Job[]>([]);
   readonly loadFailed = signal(false);
+  /** When the reply of the last good load came (its first jobs' time for a long one); null before any. */
+  readonly loadedAt = signal<Date | null>(null);
   /** Whether the jobs are a long reply's first ones while its rest is read. */
   readonly restToCome = signal(false);
   /** When the kept jobs on show were loaded; null while the list shows what its own loads brought. */
@@ -43,7 +45,11 @@ export class OrderListState {
   });
   private loadsStarted = 0;
   /** What the list held apart from a long reply's first jobs: what a load whose rest fails leaves on show. */
-  private settled: { jobs: Job[]; keptAt: Date | null } = { jobs: [], keptAt: null };
+  private settled: { jobs: Job[]; keptAt: Date | null; loadedAt: Date | null } = {
+    jobs: [],
+    keptAt: null,
+    loadedAt: null,
+  };
 
   constructor(private readonly options: OrderListStateOptions) {
     const stop = inject(NETWORK_STATE).onReconnect(() => {
@@ -61,6 +67,7 @@ export class OrderListState {
       head = jobs;
       this.loadFailed.set(false);
       this.keptAt.set(null);
+      this.loadedAt.set(new Date());
       this.jobs.set(jobs);
       this.restToCome.set(true);
       this.options.showJobs?.(jobs);
@@ -72,13 +79,16 @@ export class OrderListState {
       this.loadFailed.set(false);
       this.keptAt.set(null);
       this.jobs.set(outcome.jobs);
-      this.settled = { jobs: outcome.jobs, keptAt: null };
+      // The time the reply came, which its first jobs on show already tell.
+      if (!ownHeadOnShow) this.loadedAt.set(new Date());
+      this.settled = { jobs: outcome.jobs, keptAt: null, loadedAt: this.loadedAt() };
       return outcome.jobs;
     }
     // A reply whose first jobs were shown and whose rest was unreadable failed like any other.
     if (ownHeadOnShow) {
       this.jobs.set(this.settled.jobs);
       this.keptAt.set(this.settled.keptAt);
+      this.loadedAt.set(this.settled.loadedAt);
     }
     this.loadFailed.set(true);
     if (this.hasNothingElse()) void this.showKept(started, outcome.kept);
@@ -96,7 +106,7 @@ export class OrderListState {
     if (!kept || started !== this.loadsStarted || !this.hasNothingElse()) return;
     this.keptAt.set(kept.loadedAt);
     this.jobs.set(kept.jobs);
-    this.settled = { jobs: kept.jobs, keptAt: kept.loadedAt };
+    this.settled = { ...this.settled, jobs: kept.jobs, keptAt: kept.loadedAt };
     this.options.showJobs?.(kept.jobs);
   }
 }

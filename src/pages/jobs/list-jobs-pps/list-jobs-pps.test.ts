@@ -327,7 +327,8 @@ describe('ListJobsPps', () => {
     expect(list.jobs()).toHaveLength(HEAD_ENTRIES);
     expect(statuses()).toEqual(['scheduled']);
     expect(shown().slice(0, 2)).toEqual([1000, 1001]);
-    expect(text()).not.toContain('last update:' + NOW.toString());
+    // The reply's time is known with its first jobs: the line above the cards does not change after them.
+    expect(text()).toContain('last update:' + NOW.toString());
     await painted();
     await render();
     expect(list.jobs()).toHaveLength(700);

@@ -123,7 +123,6 @@ export class ListJobsPps {
   });
   protected readonly items = this.list.jobs;
   protected readonly checkboxStatus = signal<readonly StatusEntry[]>([]);
-  protected readonly time = signal<Date | null>(null);
   /** Bumped when the details screen closes: it may have changed a record's status in place. */
   private readonly recordsChanged = signal(0);
   /** Bumped by each time-left step that changed a text: the drawn cards then read theirs again. */
@@ -142,7 +141,7 @@ export class ListJobsPps {
   });
   /** The "last update:" line, or in its place how old the kept jobs on show are. */
   protected readonly lastUpdate = computed(
-    () => this.list.offlineLine() ?? 'last update:' + (this.time()?.toString() ?? ''),
+    () => this.list.offlineLine() ?? 'last update:' + (this.list.loadedAt()?.toString() ?? ''),
   );
   protected readonly cardOf = (job: Job): PpsRow => this.rowOf(job);
 
@@ -186,7 +185,6 @@ export class ListJobsPps {
     const jobs = await this.list.load();
     refresher?.complete();
     if (!jobs) return;
-    this.time.set(new Date());
     this.showJobs(jobs);
   }
 
