@@ -85,9 +85,12 @@ describe('prefetchTabs', () => {
   });
 
   it.each([
-    ['agent', 3],
-    ['photographer', 2],
-  ] as const)("the %s's tabs that load their code, and the details screen", (key, count) => {
-    expect(tabSetCode(key)).toHaveLength(count);
-  });
+    ['agent', 4],
+    ['photographer', 3],
+  ] as const)(
+    "the %s's tabs that load their code, the details screen and the lists' reader",
+    (key, count) => {
+      expect(tabSetCode(key)).toHaveLength(count);
+    },
+  );
 });

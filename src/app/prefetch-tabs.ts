@@ -3,10 +3,14 @@ import { afterPaint } from '../services/after-paint';
 import type { SingletonProvider } from '../services/singleton-provider';
 import { tabSetKey, tabsOf, type TabSetKey } from './tabs-page/tab-sets';
 
-/** The loads of the code behind a tab set: its tabs' first pages and the job details screen. */
+/** The loads of the code behind a tab set: its tabs' first pages, the job details screen, the lists' reader. */
 export function tabSetCode(key: TabSetKey): (() => Promise<unknown>)[] {
   const tabs = tabsOf(key).flatMap((tab) => ('loadRoot' in tab ? [tab.loadRoot] : []));
-  return [...tabs, () => import('../pages/jobs/modal-page-jobs/modal-page-jobs')];
+  return [
+    ...tabs,
+    () => import('../pages/jobs/modal-page-jobs/modal-page-jobs'),
+    () => import('../pages/jobs/jobs-reply'),
+  ];
 }
 
 /**
