@@ -92,10 +92,11 @@ export class MalformedReply extends BackendError {
 }
 
 /**
- * Turns one endpoint's raw reply into the value its caller uses, throwing a `MalformedReply` on a wrong shape.
- * Each endpoint's reader lives with the feature that makes the call.
+ * Turns one endpoint's raw reply into the value its caller uses, throwing a `MalformedReply` on a wrong shape
+ * (or settling with one, for a reader whose code loads on demand). Each endpoint's reader lives with the feature
+ * that makes the call.
  */
-export type ReplyReader<T> = (reply: unknown) => T;
+export type ReplyReader<T> = (reply: unknown) => T | Promise<T>;
 
 /** The reader of a reply whose content nobody reads: only that the call went through counts. */
 export const ignoreReply: ReplyReader<void> = () => undefined;
@@ -148,7 +149,7 @@ export class Backend {
       throw error;
     }
     try {
-      return parse(reply);
+      return await parse(reply);
     } catch (error) {
       this.log.failed(name, url, error);
       throw error;

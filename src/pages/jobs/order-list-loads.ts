@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { NETWORK_STATE } from '../../platform/network-state';
 import { afterPaint, whenPainted } from '../../services/after-paint';
-import { Backend, endpointUrl, type QueryValue } from '../../services/backend';
+import { Backend, type QueryValue } from '../../services/backend';
 import { DebugLog } from '../../services/debug-log';
 import { type KeptQuery, KeptReplies, keptUser } from '../../services/kept-replies';
 import { Loading } from '../../services/loading';
@@ -158,17 +158,12 @@ export class OrderListLoads {
     return this.session.profile().email;
   }
 
-  private async send(token: string | null | undefined, query: ListQuery): Promise<JobsReply> {
+  private send(token: string | null | undefined, query: ListQuery): Promise<JobsReply> {
     // The reader comes with the lists' code, out of the start-up bundle: it loads while the request is out.
     const reader = import('./jobs-reply');
     reader.catch(() => undefined);
-    const options = { token, query, replyText: true } as const;
-    const text = await this.backend.request('agent-orders-data', options, String);
-    try {
-      return (await reader).readJobsReply(text);
-    } catch (failure) {
-      this.log.failed('agent-orders-data', endpointUrl('agent-orders-data', options), failure);
-      throw failure;
-    }
+    return this.backend.request('agent-orders-data', { token, query, replyText: true }, async (text) =>
+      (await reader).readJobsReply(text),
+    );
   }
 }
