@@ -6,8 +6,11 @@ import { DevPushService } from './push.dev';
 
 /** Stands in for the browser's EventSource, which jsdom lacks. */
 class FakeEventSource extends EventTarget {
+  static readonly CLOSED = 2;
   static readonly opened: FakeEventSource[] = [];
   closed = false;
+  /** Set to CLOSED where the server has refused or ended the stream. */
+  readyState = 1;
 
   constructor(readonly url: string) {
     super();
@@ -57,13 +60,36 @@ describe('DevPushService', () => {
     expect(FakeEventSource.opened.map((source) => source.closed)).toEqual([true, true]);
   });
 
+  const inAnHour = () => Math.floor(Date.now() / 1000) + 3600;
+
   it('keeps the stream when the token is refreshed for the same user, and starts anew for another', () => {
-    token.set(makeToken({ sub: 1, exp: 1 }));
+    token.set(makeToken({ sub: 1, exp: inAnHour() }));
     TestBed.tick();
-    token.set(makeToken({ sub: 1, exp: 2 }));
+    token.set(makeToken({ sub: 1, exp: inAnHour() + 1 }));
     TestBed.tick();
     expect(FakeEventSource.opened.map((source) => source.closed)).toEqual([false]);
-    token.set(makeToken({ sub: 2, exp: 2 }));
+    token.set(makeToken({ sub: 2, exp: inAnHour() + 1 }));
+    TestBed.tick();
+    expect(FakeEventSource.opened.map((source) => source.closed)).toEqual([true, false]);
+  });
+
+  it('opens no stream with an expired token, and opens it with the refreshed one', () => {
+    const fresh = makeToken({ sub: 1, exp: inAnHour() });
+    token.set(makeToken({ sub: 1, exp: Math.floor(Date.now() / 1000) - 60 }));
+    TestBed.tick();
+    expect(FakeEventSource.opened).toEqual([]);
+    token.set(fresh);
+    TestBed.tick();
+    expect(FakeEventSource.opened.map((source) => source.url)).toEqual([
+      SITE_URL + '/dev/push/events?token=' + encodeURIComponent(fresh),
+    ]);
+  });
+
+  it('reopens a stream the server has closed when the token of the same user is refreshed', () => {
+    token.set(makeToken({ sub: 1, exp: inAnHour() }));
+    TestBed.tick();
+    FakeEventSource.opened[0].readyState = FakeEventSource.CLOSED;
+    token.set(makeToken({ sub: 1, exp: inAnHour() + 1 }));
     TestBed.tick();
     expect(FakeEventSource.opened.map((source) => source.closed)).toEqual([true, false]);
   });

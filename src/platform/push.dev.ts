@@ -10,13 +10,16 @@ interface DevNotification {
   opened: boolean;
 }
 
-/** The user a token names, or null when it does not decode. */
-function subjectOf(token: string): string | null {
+/** What the stream needs to know of a token: the user it names (null when unknown) and whether it has expired. */
+function readToken(token: string): { user: string | null; expired: boolean } {
   try {
-    const { sub } = jwtDecode<{ sub?: unknown }>(token);
-    return sub === undefined || sub === null ? null : String(sub);
+    const { sub, exp } = jwtDecode<{ sub?: unknown; exp?: unknown }>(token);
+    return {
+      user: sub === undefined || sub === null ? null : String(sub),
+      expired: typeof exp === 'number' && exp * 1000 <= Date.now(),
+    };
   } catch {
-    return null; // not a JSON Web Token: every change of it counts as another user
+    return { user: null, expired: false }; // not a JSON Web Token: every change of it counts as another user
   }
 }
 
@@ -39,7 +42,8 @@ function parseNotification(data: unknown): DevNotification | null {
 /**
  * The push service of a web build made for demos and browser tests: the dev server's event stream stands in
  * for the device's notifications. The stream is opened with the session token, so it follows sign-in and
- * sign-out; a refreshed token of the same user keeps the open stream, so that nothing sent meanwhile is lost.
+ * sign-out; a refreshed token of the same user keeps the open stream, so that nothing sent meanwhile is lost, and
+ * reopens one the server has closed.
  * Each notification counts as received and, unless the sender said otherwise, as opened.
  */
 export class DevPushService implements PushService {
@@ -67,12 +71,15 @@ export class DevPushService implements PushService {
   }
 
   private listen(token: string | null | undefined, handlers: PushHandlers): void {
-    const user = token ? subjectOf(token) : null;
-    if (token && this.source && user !== null && user === this.user) return;
+    const { user, expired } = token ? readToken(token) : { user: null, expired: false };
+    const live = this.source !== null && this.source.readyState !== EventSource.CLOSED;
+    if (token && live && !expired && user !== null && user === this.user) return;
     this.source?.close();
     this.source = null;
     this.user = user;
-    if (!token) return;
+    // An expired token is refused by the server, and a refused stream is never tried again: a stored session
+    // starts with one until its refresh answers, and the refreshed token opens the stream.
+    if (!token || expired) return;
     const source = new EventSource(SITE_URL + '/dev/push/events?token=' + encodeURIComponent(token));
     source.addEventListener('notification', (event) => {
       const notification = parseNotification((event as MessageEvent).data);
