@@ -11,7 +11,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -54,7 +53,6 @@ const FIELD_TYPES = ['date', 'email', 'number', 'password', 'search', 'tel', 'te
     IonButton,
     IonTitle,
     IonContent,
-    IonList,
     IonItemDivider,
     IonItem,
     IonLabel,
