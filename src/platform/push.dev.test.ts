@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeSession } from '../testing/fake-session';
 import { SITE_URL } from '../settings';
-import { makeToken } from '../testing/tokens';
+import { makeToken, tokenExpiringIn } from '../testing/tokens';
 import { DevPushService } from './push.dev';
 
 /** Stands in for the browser's EventSource, which jsdom lacks. */
@@ -60,22 +60,20 @@ describe('DevPushService', () => {
     expect(FakeEventSource.opened.map((source) => source.closed)).toEqual([true, true]);
   });
 
-  const inAnHour = () => Math.floor(Date.now() / 1000) + 3600;
-
   it('keeps the stream when the token is refreshed for the same user, and starts anew for another', () => {
-    token.set(makeToken({ sub: 1, exp: inAnHour() }));
+    token.set(tokenExpiringIn(3600));
     TestBed.tick();
-    token.set(makeToken({ sub: 1, exp: inAnHour() + 1 }));
+    token.set(tokenExpiringIn(3601));
     TestBed.tick();
     expect(FakeEventSource.opened.map((source) => source.closed)).toEqual([false]);
-    token.set(makeToken({ sub: 2, exp: inAnHour() + 1 }));
+    token.set(makeToken({ sub: 2, exp: Math.floor(Date.now() / 1000) + 3601 }));
     TestBed.tick();
     expect(FakeEventSource.opened.map((source) => source.closed)).toEqual([true, false]);
   });
 
   it('opens no stream with an expired token, and opens it with the refreshed one', () => {
-    const fresh = makeToken({ sub: 1, exp: inAnHour() });
-    token.set(makeToken({ sub: 1, exp: Math.floor(Date.now() / 1000) - 60 }));
+    const fresh = tokenExpiringIn(3600);
+    token.set(tokenExpiringIn(-60));
     TestBed.tick();
     expect(FakeEventSource.opened).toEqual([]);
     token.set(fresh);
@@ -86,10 +84,10 @@ describe('DevPushService', () => {
   });
 
   it('reopens a stream the server has closed when the token of the same user is refreshed', () => {
-    token.set(makeToken({ sub: 1, exp: inAnHour() }));
+    token.set(tokenExpiringIn(3600));
     TestBed.tick();
     FakeEventSource.opened[0].readyState = FakeEventSource.CLOSED;
-    token.set(makeToken({ sub: 1, exp: inAnHour() + 1 }));
+    token.set(tokenExpiringIn(3601));
     TestBed.tick();
     expect(FakeEventSource.opened.map((source) => source.closed)).toEqual([true, false]);
   });
